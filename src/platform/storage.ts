@@ -1,0 +1,58 @@
+// Synchronous JSON key-value storage of the device. App keys live under one prefix so
+// that clearing removes only the app's keys; the simulated phone's own keys (device id,
+// simulator settings) stay outside it.
+const PREFIX = 'tavessa:'
+
+function backend(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+/** The stored value, or "" when the key holds nothing (as a phone's storage answers). */
+export function getStorageSync<T = unknown>(key: string): T | '' {
+  const raw = backend()?.getItem(PREFIX + key)
+  if (raw == null) return ''
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return ''
+  }
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  if (value === undefined) {
+    removeStorageSync(key)
+    return
+  }
+  backend()?.setItem(PREFIX + key, JSON.stringify(value))
+}
+
+export function removeStorageSync(key: string): void {
+  backend()?.removeItem(PREFIX + key)
+}
+
+export function clearStorageSync(): void {
+  const s = backend()
+  if (!s) return
+  const keys: string[] = []
+  for (let i = 0; i < s.length; i++) {
+    const k = s.key(i)
+    if (k?.startsWith(PREFIX)) keys.push(k)
+  }
+  keys.forEach((k) => s.removeItem(k))
+}
+
+/** Every app key, for tests and the simulator. */
+export function storageKeys(): string[] {
+  const s = backend()
+  const out: string[] = []
+  if (!s) return out
+  for (let i = 0; i < s.length; i++) {
+    const k = s.key(i)
+    if (k?.startsWith(PREFIX)) out.push(k.slice(PREFIX.length))
+  }
+  return out
+}

@@ -1,0 +1,49 @@
+// Every setting of the build, read once from import.meta.env (VITE_*).
+// Development defaults live in the committed .env; a real build overrides them.
+const env = import.meta.env as Record<string, string | boolean | undefined>
+
+function text(name: string, fallback = ''): string {
+  const v = env[name]
+  return typeof v === 'string' ? v : fallback
+}
+
+function int(name: string, fallback: number): number {
+  const n = Number(text(name))
+  return Number.isFinite(n) && text(name) !== '' ? n : fallback
+}
+
+export const settings = {
+  /** Origin of the REST back end, no trailing slash; empty means the page's own origin. */
+  apiBase: text('VITE_API_BASE').replace(/\/+$/, ''),
+  /** Hex key (32 bytes) of the reply cipher shared with the back end. */
+  replyKey: text('VITE_REPLY_KEY'),
+  /** Origin of the AMap web services; empty means the local stand-in on the page's origin. */
+  amapBase: text('VITE_AMAP_BASE').replace(/\/+$/, ''),
+  amapKey: text('VITE_AMAP_KEY'),
+  /** Region host of the object-storage bucket, e.g. oss-cn-shenzhen.aliyuncs.com. */
+  ossRegionHost: text('VITE_OSS_REGION_HOST'),
+  wechatAppId: text('VITE_WECHAT_APPID'),
+  /** Messaging app key; empty selects the local messaging stand-in. */
+  imAppKey: text('VITE_IM_APPKEY'),
+  push: {
+    miAppId: text('VITE_PUSH_MI_APPID'),
+    miAppKey: text('VITE_PUSH_MI_APPKEY'),
+    oppoAppKey: text('VITE_PUSH_OPPO_APPKEY'),
+    oppoSecret: text('VITE_PUSH_OPPO_SECRET'),
+  },
+  /** Ed25519 public key (hex) that signs update packages. */
+  updatePubKey: text('VITE_UPDATE_PUBKEY'),
+  agreementUrl: text('VITE_AGREEMENT_URL'),
+  privacyUrl: text('VITE_PRIVACY_URL'),
+  /** Build defaults of the simulated phone; changeable at run time (platform/system). */
+  sim: {
+    platform: text('VITE_SIM_PLATFORM', 'android') === 'ios' ? ('ios' as const) : ('android' as const),
+    channel: text('VITE_SIM_CHANNEL'),
+    nativeVersion: text('VITE_SIM_NATIVE_VERSION', '1.2.0'),
+    statusBarHeight: int('VITE_SIM_STATUSBAR_HEIGHT', 24),
+  },
+  /** Debug log to the console; never on in a production build. */
+  debugLog: !import.meta.env.PROD && text('VITE_DEBUG_LOG', '1') !== '0',
+}
+
+export type Settings = typeof settings
