@@ -4,8 +4,17 @@ import { fileURLToPath } from 'node:url'
 
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8080'}`
 
+// Vant's component styles pull in its icon font (inlined, ~45 KB); the app draws its own icons.
+const dropVantIconFont = {
+  name: 'drop-vant-icon-font',
+  enforce: 'pre' as const,
+  load(id: string) {
+    if (id.replace(/\\/g, '/').split('?')[0].endsWith('/vant/es/icon/index.css')) return ''
+  },
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [dropVantIconFont, vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

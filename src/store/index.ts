@@ -1,0 +1,36 @@
+// The central store. State fields sit on the store itself (store.serveList, store.config);
+// actions are dispatched by name, as pages name them: store.dispatch('getserveList', {...}).
+// (State and action names overlap — `appInit` is both — so actions are not store members.)
+import { defineStore } from 'pinia'
+import { initialState, type Rec, type State } from './state'
+import { catalogue, runOperation, type OperationName } from './actions/interface'
+import { otherActions, type OtherAction, type OtherActionName } from './actions/other'
+import { commitHandler, type HandlerName } from './mutations/dataFactory'
+import { setVersionSource } from '@/common/xhrPromise'
+
+export type ActionName = OperationName | OtherActionName
+
+export const useStore = defineStore('main', {
+  state: initialState,
+  actions: {
+    /** Runs a named action with a record of request fields; resolves true, the answer or false. */
+    dispatch(name: ActionName, fields?: Rec): Promise<any> {
+      if (name in otherActions) return (otherActions[name as OtherActionName] as OtherAction)(this as MainStore, fields)
+      if (name in catalogue) return runOperation({ config: this.config, commit: (h, a, e) => this.commit(h, a, e) }, name as OperationName, fields)
+      return Promise.reject(new Error(`unknown action ${String(name)}`))
+    },
+    /** Commits a result handler (only actions do this). */
+    commit(name: HandlerName, answer: unknown, extras: Rec = {}): void {
+      commitHandler(this.$state as State, name, answer, extras)
+    },
+  },
+})
+
+export type MainStore = ReturnType<typeof useStore>
+
+/** Wires the store into the pieces that read it outside components. */
+export function installStore(store: MainStore): void {
+  setVersionSource(() => store.WgtVersion)
+}
+
+export type { Rec, State }
