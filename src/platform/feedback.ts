@@ -1,5 +1,5 @@
 // User feedback: toast, loading indicator, modal. Built on Vant's function APIs.
-import { showToast as vantToast, closeToast, showLoadingToast } from 'vant'
+import { showToast as vantToast, closeToast, showLoadingToast } from 'vant/es/toast'
 import 'vant/es/toast/style/index.mjs'
 
 export interface ToastOptions {
