@@ -65,8 +65,15 @@ test('open, replace, relaunch, switch tab and back n pages leave the right stack
 
 test('a page below keeps its state while another is on top', async ({ page }) => {
   await page.goto('/#/pages/mine/set/index')
+  const below = page.locator('.tv-page[data-route="pages/mine/set/index"]')
+  await below.evaluate((el) => {
+    el.dataset.mark = 'kept'
+    const tall = document.createElement('div')
+    tall.style.height = '3000px'
+    el.querySelector('.tv-page__scroll')!.append(tall)
+    el.querySelector('.tv-page__scroll')!.scrollTop = 600
+  })
   await nav(page, 'navigateTo', '/pages/mine/set/account')
-  await page.locator('.tv-page[data-route="pages/mine/set/index"]').evaluate((el) => (el.dataset.mark = 'kept'))
   await nav(page, 'navigateTo', '/pages/order/orderDetail?order_no=5')
   await expect(page.locator('.tv-page[data-route="pages/mine/set/index"]')).toBeHidden()
   await expect(page.locator('.tv-page')).toHaveCount(3)
@@ -77,6 +84,7 @@ test('a page below keeps its state while another is on top', async ({ page }) =>
   await visiblePage(page).getByRole('button', { name: '返回' }).click()
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/mine/set/index')
   await expect(visiblePage(page)).toHaveAttribute('data-mark', 'kept')
+  expect(await visiblePage(page).locator('.tv-page__scroll').evaluate((el) => el.scrollTop)).toBe(600)
   await expect(page.locator('.tv-page')).toHaveCount(1)
   await expect.poll(() => hashOf(page.url())).toBe('#/pages/mine/set/index')
 })
