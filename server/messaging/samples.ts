@@ -1,14 +1,13 @@
-// Sample notices of one member: order notices ("-9") and system notices ("-10") of every kind,
+// Sample notices of a member: order notices ("-9") and system notices ("-10") of every kind,
 // spread over the last weeks. The newest few are unread. Extras are written as the notice
 // sender writes them, including its bare "[partnerInfo]," keys.
+import { pictures } from '../fixtures/pictures'
+import { orderNumber } from '../fixtures/orderNo'
 import type { ImMessage } from './state'
 
 const HOUR_MS = 3600_000
 
 const NAMES = ['李雅琪', '王思远', '张可欣', '赵一鸣', '孙佳怡', '周明轩']
-const pad = (n: number) => String(n).padStart(2, '0')
-const avatar = (n: number) => `/static/sample/avatar${pad(((n - 1) % 16) + 1)}.svg`
-const banner = (n: number) => `/static/sample/banner${((n - 1) % 3) + 1}.svg`
 
 interface Draft {
   text: string
@@ -17,21 +16,15 @@ interface Draft {
 
 const extraOf = (type: string, data: Record<string, unknown> = {}) => JSON.stringify({ type, data })
 
-/** An order number of the sample kind: date digits and a serial. */
-function orderNo(member: string, i: number): string {
-  const digits = member.replace(/\D/g, '').slice(-4).padStart(4, '0')
-  return `2025${pad((i % 12) + 1)}${pad((i % 27) + 1)}${digits}${String(1000 + i).slice(-4)}`
-}
-
-function orderDraft(member: string, i: number): Draft {
+function orderDraft(at: number, i: number): Draft {
   const name = NAMES[i % NAMES.length]
   switch (i % 3) {
     case 0:
       return {
         text: `技师${name}已接单，将按预约时间上门服务`,
         extra: extraOf('order_detail', {
-          orderNo: orderNo(member, i),
-          avatar: avatar(i + 1),
+          orderNo: orderNumber(at - 2 * HOUR_MS, 90000 + i).toString(),
+          avatar: pictures.avatar(i + 1),
           nickName: name,
           title: '技师已接单',
         }),
@@ -50,7 +43,7 @@ function noticeDraft(i: number): Draft {
     case 1:
       return {
         text: '春季焕新季，全场项目低至八折',
-        extra: extraOf('image_link', { href: '/web/pages/notice.html', imagePath: banner(i), content: '春季焕新季 · 全场八折起' }),
+        extra: extraOf('image_link', { href: '/web/pages/activity.html', imagePath: pictures.banner(i), content: '春季焕新季 · 全场八折起' }),
       }
     case 2:
       // The sender writes the partner flag as a bare key, twice: once in the record, once in its data.
@@ -69,20 +62,23 @@ export const SAMPLE_ORDER_NOTICES = 26
 export const SAMPLE_SYSTEM_NOTICES = 23
 const UNREAD_NEWEST = 2
 
-export function sampleHistory(member: string, now: number, uid: () => string): ImMessage[] {
+export function sampleHistory(now: number, uid: () => string): ImMessage[] {
   const out: ImMessage[] = []
-  const add = (targetId: string, i: number, draft: Draft, spacing: number) =>
+  const add = (targetId: string, i: number, draft: (at: number, i: number) => Draft, spacing: number) => {
+    const sentTime = now - (i + 1) * spacing
+    const { text, extra } = draft(sentTime, i)
     out.push({
       conversationType: 4,
       targetId,
       senderUserId: targetId,
       messageUId: uid(),
-      sentTime: now - (i + 1) * spacing,
+      sentTime,
       receivedStatus: i < UNREAD_NEWEST ? 0 : 1,
-      text: draft.text,
-      extra: draft.extra,
+      text,
+      extra,
     })
-  for (let i = 0; i < SAMPLE_ORDER_NOTICES; i++) add('-9', i, orderDraft(member, i), 7 * HOUR_MS)
-  for (let i = 0; i < SAMPLE_SYSTEM_NOTICES; i++) add('-10', i, noticeDraft(i), 19 * HOUR_MS)
+  }
+  for (let i = 0; i < SAMPLE_ORDER_NOTICES; i++) add('-9', i, orderDraft, 7 * HOUR_MS)
+  for (let i = 0; i < SAMPLE_SYSTEM_NOTICES; i++) add('-10', i, (_at, n) => noticeDraft(n), 19 * HOUR_MS)
   return out
 }

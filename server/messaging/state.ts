@@ -57,7 +57,7 @@ function conversationsOf(im: MessagingState, member: string): Map<string, ImMess
   let c = im.history.get(member)
   if (!c) {
     c = new Map()
-    for (const m of sampleHistory(member, im.now(), () => nextUId(im))) {
+    for (const m of sampleHistory(im.now(), () => nextUId(im))) {
       const list = c.get(m.targetId) ?? []
       list.push(m)
       c.set(m.targetId, list)

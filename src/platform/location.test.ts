@@ -6,7 +6,7 @@ import { resetSim, updateSim } from './system'
 const WGS = { latitude: 22.5431, longitude: 113.9294 }
 
 function fakeGeolocation(answer: { ok: true; altitude?: number } | { ok: false; code: number }) {
-  const getCurrentPosition = vi.fn((ok: PositionCallback, fail: PositionErrorCallback) => {
+  const getCurrentPosition = vi.fn((ok: PositionCallback, fail: PositionErrorCallback, _options?: PositionOptions) => {
     if (answer.ok) ok({ coords: { ...WGS, altitude: answer.altitude ?? null } } as GeolocationPosition)
     else fail({ code: answer.code } as GeolocationPositionError)
   })

@@ -221,11 +221,12 @@ describe('allReadMsg', () => {
     await expect(useStore().dispatch('allReadMsg', { type: '-9', timestamp: 0 })).rejects.toBe(false)
   })
 
-  it.each([
+  const answers: [string, () => Promise<number>, 'resolves' | 'rejects', boolean][] = [
     ['answer 0 resolves true', async () => 0, 'resolves', true],
     ['another answer rejects false', async () => 33001, 'rejects', false],
-    ['a failing client rejects false', async () => Promise.reject(new Error('x')), 'rejects', false],
-  ] as const)('%s', async (_name, answer, how, value) => {
+    ['a failing client rejects false', () => Promise.reject(new Error('x')), 'rejects', false],
+  ]
+  it.each(answers)('%s', async (_name, answer, how, value) => {
     const { store, client } = await signedIn(fakeClient({ clearUnreadCount: vi.fn(answer) }))
     const p = store.dispatch('allReadMsg', { type: '-10', timestamp: 1_690_000_000_000 })
     if (how === 'resolves') await expect(p).resolves.toBe(value)

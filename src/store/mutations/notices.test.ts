@@ -61,9 +61,9 @@ describe('filing', () => {
 
   it('live notices go to the front; the first one makes the list', () => {
     const state = freshState()
-    noticeHandlers.OrderNoticeList(state, live(notice({ sentTime: 1, text: 'a' })), {})
+    noticeHandlers.OrderNoticeList(state, live(notice({ sentTime: 1, text: 'a' })))
     expect(state.order_notice_list?.map((m) => m.text)).toEqual(['a'])
-    noticeHandlers.OrderNoticeList(state, live(notice({ sentTime: 2, text: 'b' })), {})
+    noticeHandlers.OrderNoticeList(state, live(notice({ sentTime: 2, text: 'b' })))
     expect(state.order_notice_list?.map((m) => m.text)).toEqual(['b', 'a'])
     expect(state.order_notice_list?.[0].extra).toEqual({ type: 'order_text', data: {} })
     expect(state.styte_notice_list).toBeNull()
@@ -84,7 +84,7 @@ describe('filing', () => {
   it('history then live: the live notice is newest, the page stays behind it', () => {
     const state = freshState()
     noticeHandlers.NoticeList(state, { targetId: '-9', messages: [notice({ sentTime: 5, text: 'old' })] }, { type: '-9' })
-    noticeHandlers.OrderNoticeList(state, live(notice({ sentTime: 9, text: 'new' })), {})
+    noticeHandlers.OrderNoticeList(state, live(notice({ sentTime: 9, text: 'new' })))
     expect(state.order_notice_list?.map((m) => m.text)).toEqual(['new', 'old'])
   })
 
@@ -100,7 +100,7 @@ describe('filing', () => {
 
   it('a live notice with a broken extra is filed without it', () => {
     const state = freshState()
-    noticeHandlers.StyteNoticeList(state, live(notice({ targetId: '-10', senderUserId: '-10', extra: 'nope' })), {})
+    noticeHandlers.StyteNoticeList(state, live(notice({ targetId: '-10', senderUserId: '-10', extra: 'nope' })))
     expect(state.styte_notice_list).toHaveLength(1)
     expect(state.styte_notice_list?.[0]).not.toHaveProperty('extra')
   })
@@ -112,8 +112,8 @@ describe('filing', () => {
     ['no message at all', undefined],
   ])('nothing foreign is filed: %s', (_name, m) => {
     const state = freshState()
-    noticeHandlers.OrderNoticeList(state, { message: m }, {})
-    noticeHandlers.StyteNoticeList(state, { message: m }, {})
+    noticeHandlers.OrderNoticeList(state, { message: m })
+    noticeHandlers.StyteNoticeList(state, { message: m })
     noticeHandlers.NoticeList(state, { targetId: '-9', messages: m ? [m] : [] }, { type: '-9' })
     expect(state.order_notice_list ?? []).toEqual([])
     expect(state.styte_notice_list).toBeNull()
