@@ -1,7 +1,7 @@
 // Picks the messaging client: the vendor's when a messaging app key is set (its code is loaded
-// only then, as its own chunk), otherwise the local back end's stand-in.
+// only then, as its own chunk), otherwise the local back end's stand-in. Neither is needed to
+// draw the first screen, so both load on first use.
 import { settings } from '@/settings'
-import { createLocalClient } from './local'
 import type { CreateMessagingClient, CreateOptions, MessagingClient } from './types'
 
 export * from './types'
@@ -11,6 +11,7 @@ export const createMessagingClient: CreateMessagingClient = async (appKey: strin
     const { createVendorClient } = await import('./vendor')
     return createVendorClient(appKey, options)
   }
+  const { createLocalClient } = await import('./local')
   return createLocalClient()
 }
 

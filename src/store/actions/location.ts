@@ -1,7 +1,7 @@
 // The location service: one fix, its coordinates, city and nearby places as the current
 // location, in the store and in storage. Failures are silent: the action answers false.
 import { setStorageSync, removeStorageSync } from '@/platform/storage'
-import { getLocationFix, type LocationFix } from '@/platform/location'
+import type { LocationFix } from '@/platform/location'
 import { getCityID } from '@/common/comm'
 import type { Rec } from '../state'
 import type { MainStore } from '../index'
@@ -13,7 +13,8 @@ export interface LocationDeps {
 }
 
 const defaultDeps: LocationDeps = {
-  locate: getLocationFix,
+  // The location layer (and its datum conversion) is not needed to draw the first screen.
+  locate: async () => (await import('@/platform/location')).getLocationFix(),
   reverseGeocode: (latitude, longitude) => getCityID(latitude, longitude, '', ''),
 }
 
