@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import { memberById, memberByToken, type Db, type Member } from '../core/db'
 import type { ServerState } from '../core/state'
+import { recordRequest } from '../dev/script'
 import { TOKENS } from '../fixtures'
 import { registerMessaging } from './routes'
 import { closeMessagingState, createMessagingState, type MessagingState } from './state'
@@ -64,5 +65,7 @@ export function registerMessagingStandIn(app: Hono<any>, state: ServerState): vo
     memberOfImToken: (token) => idOf(memberOfImToken(state.db, token)),
     memberOfToken: (token) => idOf(memberByToken(state.db, token)),
     hasMember: (id) => memberById(state.db, id) !== undefined,
+    record: ({ path, raw, body, headers }) =>
+      recordRequest(state.dev, { method: 'POST', path, body, parsed: body, raw, headers, time: state.clock() }),
   })
 }

@@ -40,6 +40,8 @@ export interface MessagingDeps {
   /** Member id of a sign-in token (test controls). */
   memberOfToken: (token: string) => string | undefined
   hasMember: (id: string) => boolean
+  /** Keeps a request of the stand-in in the back end's request log. */
+  record?: (entry: { path: string; raw: string; body: unknown; headers: Record<string, string> }) => void
 }
 
 const PING_MS = 15_000
@@ -47,9 +49,9 @@ const MAX_COUNT = 100
 
 type Body = Record<string, unknown>
 
-async function readBody(c: Context): Promise<Body | null> {
+function parseBody(raw: string): Body | null {
   try {
-    const v: unknown = JSON.parse(await c.req.text())
+    const v: unknown = JSON.parse(raw)
     return v && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : null
   } catch {
     return null
@@ -62,6 +64,13 @@ function countOf(v: unknown): number {
 }
 
 export function registerMessaging(app: Hono<any>, deps: MessagingDeps): void {
+  async function readBody(c: Context): Promise<Body | null> {
+    const raw = await c.req.text()
+    const body = parseBody(raw)
+    if (c.req.path.startsWith('/im/')) deps.record?.({ path: c.req.path, raw, body, headers: Object.fromEntries(c.req.raw.headers) })
+    return body
+  }
+
   const code = (c: Context, value: number, extra: Body = {}, status = 200) => c.json({ code: value, ...extra }, status as 200)
 
   /** The member of a request's session, or an answer that refuses it. */
