@@ -1,6 +1,6 @@
 // Messaging actions: connect the client, load a conversation's history, clear its unread
 // count and route received messages to the notice handlers.
-import { markRaw, watch } from 'vue'
+import { effectScope, markRaw, watch } from 'vue'
 import { settings } from '@/settings'
 import { getStorageSync, onStorageChange } from '@/platform/storage'
 import {
@@ -56,13 +56,16 @@ function memberChanged(store: MainStore, s: Session): void {
 }
 
 function watchMember(store: MainStore, s: Session): void {
-  // Sign-in of another member and sign-out change the token in memory.
-  watch(
-    () => store.config.token,
-    (token, old) => {
-      if (token !== old) memberChanged(store, s)
-    },
-    { flush: 'sync' },
+  // Sign-in of another member and sign-out change the token in memory. The watcher lives as
+  // long as the store, whichever component happens to dispatch the first initIM.
+  effectScope(true).run(() =>
+    watch(
+      () => store.config.token,
+      (token, old) => {
+        if (token !== old) memberChanged(store, s)
+      },
+      { flush: 'sync' },
+    ),
   )
   // An expired sign-in clears storage but leaves the token in memory.
   onStorageChange((key) => {
