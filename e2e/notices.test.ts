@@ -7,10 +7,10 @@ type Notice = { text: string; targetId: string; extra?: Record<string, unknown> 
 
 /** A notice list of the store, read through the test hook. */
 function noticeList(page: Page, field: 'order_notice_list' | 'styte_notice_list'): Promise<Notice[] | null> {
-  return page.evaluate((f) => {
-    const store = (window as unknown as { __tavessa?: { store?: Record<string, unknown> } }).__tavessa?.store
-    return JSON.parse(JSON.stringify(store?.[f] ?? null))
-  }, field)
+  return page.evaluate(
+    (f) => (window as unknown as { __tavessa?: { state(field: string): unknown } }).__tavessa?.state(f) ?? null,
+    field,
+  ) as Promise<Notice[] | null>
 }
 
 const streams = async (backend: { control(path: string): Promise<unknown> }) =>

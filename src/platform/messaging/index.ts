@@ -8,7 +8,7 @@ export * from './types'
 
 export const createMessagingClient: CreateMessagingClient = async (appKey: string, options: CreateOptions): Promise<MessagingClient> => {
   if (appKey) {
-    const { createVendorClient } = await import('./vendor')
+    const { createVendorClient } = await import('./rongcloud')
     return createVendorClient(appKey, options)
   }
   const { createLocalClient } = await import('./local')

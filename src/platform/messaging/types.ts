@@ -1,6 +1,6 @@
 // The messaging client as the app uses it: create, three listeners, connect, load history,
 // clear an unread count (and disconnect, so a new sign-in never shares a connection).
-// Implementations: the vendor's web client (vendor.ts, loaded only with an app key) and the
+// Implementations: the vendor's web client (rongcloud.ts, loaded only with an app key) and the
 // local stand-in of the local back end (local.ts).
 
 /** Conversation type of the system conversations that carry the notices. */

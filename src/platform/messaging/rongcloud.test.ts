@@ -17,7 +17,7 @@ const vendor = vi.hoisted(() => ({
 }))
 vi.mock('@rongcloud/imlib-next', () => vendor)
 
-const { createVendorClient } = await import('./vendor')
+const { createVendorClient } = await import('./rongcloud')
 
 const vendorMessage = (sentTime: number, overrides: Record<string, unknown> = {}) => ({
   conversationType: 6,
