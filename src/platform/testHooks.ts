@@ -1,5 +1,6 @@
-// Read-only view of the page stack, the navigation calls and the feedback pop-ups for
-// browser tests. Present only when a test sets window.__TAVESSA_TEST__ before the app starts.
+// Read-only view of the page stack, copies of store fields, the navigation calls and the
+// feedback pop-ups for browser tests. Present only when a test sets window.__TAVESSA_TEST__
+// before the app starts.
 import { createApp, h, ref } from 'vue'
 import { navigateBack, navigateTo, reLaunch, redirectTo, stack, switchTab, tabPages } from './navigation'
 import { $showModal, hideLoading, showActionSheet, showLoading, showModal, showToast } from './feedback'
@@ -41,7 +42,7 @@ async function showGate(kind: 'location' | 'address' | 'media' | 'poster'): Prom
   })
 }
 
-export function installTestHooks(): void {
+export function installTestHooks(state?: () => object): void {
   if (typeof window === 'undefined' || !window.__TAVESSA_TEST__) return
   window.__tavessa = {
     /** Routes of the stack, bottom first. */
@@ -52,5 +53,10 @@ export function installTestHooks(): void {
     tabs: () => tabPages.map((p) => p.route),
     navigateTo, redirectTo, reLaunch, switchTab, navigateBack,
     showToast, showLoading, hideLoading, showModal, $showModal, showActionSheet, showGate,
+    /** A copy of one store field (changing it changes nothing in the app). */
+    state: (field: string) => {
+      const value = (state?.() as Record<string, unknown> | undefined)?.[field]
+      return value === undefined ? undefined : JSON.parse(JSON.stringify(value))
+    },
   }
 }
