@@ -7,7 +7,7 @@ vi.mock('@/platform/feedback', () => ({
   showToast: vi.fn(),
   hideToast: vi.fn(),
   showNativeAlert: vi.fn(),
-  showModal: vi.fn(),
+  $showModal: vi.fn(),
 }))
 vi.mock('@/platform/updates', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/updates')>()
@@ -75,16 +75,16 @@ describe('getVersion', () => {
   it('two checks started together ask once and show one dialog', async () => {
     offer({ version: '1.3.0', up_level: 1 })
     let cancel!: (e: unknown) => void
-    vi.mocked(feedback.showModal).mockReturnValue(new Promise((_, reject) => (cancel = reject)))
+    vi.mocked(feedback.$showModal).mockReturnValue(new Promise((_, reject) => (cancel = reject)))
     const a = getVersion()
     const b = getVersion()
-    await vi.waitFor(() => expect(feedback.showModal).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(feedback.$showModal).toHaveBeenCalledTimes(1))
     cancel('cancel')
     await Promise.all([a, b])
     expect(store.dispatch).toHaveBeenCalledTimes(1)
-    expect(feedback.showModal).toHaveBeenCalledTimes(1)
+    expect(feedback.$showModal).toHaveBeenCalledTimes(1)
     // A later check asks again (a cancelled offer comes back).
-    vi.mocked(feedback.showModal).mockRejectedValue('cancel')
+    vi.mocked(feedback.$showModal).mockRejectedValue('cancel')
     await getVersion()
     expect(store.dispatch).toHaveBeenCalledTimes(2)
   })
@@ -97,7 +97,7 @@ describe('getVersion', () => {
     expect(updates.downloadFile).toHaveBeenCalledTimes(1)
     expect(updates.installScriptPackage).toHaveBeenCalledWith('_downloads/1-p.wgt', { force: true })
     expect(updates.restartApp).toHaveBeenCalledTimes(1)
-    expect(feedback.showModal).not.toHaveBeenCalled()
+    expect(feedback.$showModal).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -107,7 +107,7 @@ describe('getVersion', () => {
   ])('does nothing when the answer is %s', async (_, v) => {
     offer(v)
     await getVersion()
-    expect(feedback.showModal).not.toHaveBeenCalled()
+    expect(feedback.$showModal).not.toHaveBeenCalled()
     expect(updates.downloadFile).not.toHaveBeenCalled()
   })
 
@@ -138,15 +138,15 @@ describe('getVersion', () => {
     [0, false],
   ])('level %s offers the notes with a cancel button: %s', async (level, showCancel) => {
     offer({ version: '1.3.0', up_level: level })
-    vi.mocked(feedback.showModal).mockRejectedValue('cancel')
+    vi.mocked(feedback.$showModal).mockRejectedValue('cancel')
     await getVersion()
-    expect(feedback.showModal).toHaveBeenCalledWith({ content: '更新说明', showCancel, backbutton: false, confirmText: '去更新', confirmColor: '#179238' })
+    expect(feedback.$showModal).toHaveBeenCalledWith({ content: '更新说明', showCancel, backbutton: false, confirmText: '去更新', confirmColor: '#179238' })
   })
 
   it('on iOS "去更新" opens the link outside the app', async () => {
     store.os = 'iOS'
     offer({ version: '1.3.0', up_level: 3, up_link: 'https://apps.apple.com/cn/app/id1' })
-    vi.mocked(feedback.showModal).mockResolvedValue(undefined)
+    vi.mocked(feedback.$showModal).mockResolvedValue(undefined)
     await getVersion()
     expect(updates.openURL).toHaveBeenCalledWith('https://apps.apple.com/cn/app/id1')
     expect(updates.startBackgroundDownload).not.toHaveBeenCalled()
@@ -158,7 +158,7 @@ describe('getVersion', () => {
     ['says "安装失败" when the install fails', 200, false, ['后台下载更新中。。。', '安装中。。。', '安装失败']],
   ])('on Android "去更新" %s', async (_, status, installs, toasts) => {
     offer({ version: '1.3.0', up_level: 1 })
-    vi.mocked(feedback.showModal).mockResolvedValue(undefined)
+    vi.mocked(feedback.$showModal).mockResolvedValue(undefined)
     vi.mocked(updates.startBackgroundDownload).mockImplementation((_link, done) => done('_downloads/2-p.apk', status))
     if (installs) vi.mocked(updates.installAppPackage).mockResolvedValue({ app: 'tavessa', kind: 'app', version: '1.3.0' })
     else vi.mocked(updates.installAppPackage).mockRejectedValue(new updates.InstallError(2, 'bad signature'))
@@ -171,6 +171,6 @@ describe('getVersion', () => {
     vi.mocked(store.dispatch).mockRejectedValueOnce(false)
     await expect(getVersion()).resolves.toBeUndefined()
     await getVersion()
-    expect(feedback.showModal).not.toHaveBeenCalled()
+    expect(feedback.$showModal).not.toHaveBeenCalled()
   })
 })

@@ -3,7 +3,7 @@
 // Runs when the app comes to the foreground and each time the WeChat sign-in page shows;
 // two checks started together share one run, so the user sees one dialog and one install.
 import { useStore } from '@/store'
-import { hideToast, showNativeAlert, showModal, showToast } from '@/platform/feedback'
+import { $showModal, hideToast, showNativeAlert, showToast } from '@/platform/feedback'
 import {
   downloadFile,
   installAppPackage,
@@ -106,7 +106,7 @@ async function check(): Promise<void> {
     return
   }
   try {
-    await showModal({
+    await $showModal({
       content: answer.up_info == null ? '' : String(answer.up_info),
       showCancel: level === OPTIONAL_LEVEL,
       backbutton: false,
