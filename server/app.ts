@@ -12,6 +12,8 @@ import { registerAmap } from './amap/routes'
 import { registerWebPages } from './web/webPages'
 import { createRegistry } from './routes'
 import type { Endpoint } from './core/registry'
+import { registerSigninControls } from './signin/controls'
+import { mountUpdates } from './updates/packages'
 
 export interface BackendOptions {
   /** No request line on the console (default: env QUIET=1). */
@@ -52,6 +54,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   })
 
   registerDevControls(app, state)
+  registerSigninControls(app, state)
 
   const protocol = protocolHandler({ state: () => state, registry: createRegistry(opts.endpoints), replyKey })
   app.post('/v1/*', protocol)
@@ -61,6 +64,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
 
   registerAmap(app, state, opts.amapKey ?? serverEnv.amapKey)
   registerWebPages(app)
+  mountUpdates(app)
 
   const distDir = opts.distDir ?? serverEnv.distDir
   if (distDir) {

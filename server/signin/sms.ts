@@ -68,8 +68,8 @@ export function sendSmsCode(db: Db, now: number, req: { phoneCode: unknown; phon
   const sent: SentCode = { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), phone: req.phone, purpose: req.purpose, sentAt: now, tries: 0 }
   b.byKey.set(key, sent)
   b.lastByPhone.set(req.phone, sent)
-  // The stand-in's SMS gateway: developers read the code here.
-  console.log(`[sms] ${req.phone}${req.purpose ? ` (${req.purpose})` : ''}: ${sent.code}, valid 5 minutes`)
+  // The stand-in's SMS gateway: developers read the code here (the number stays masked).
+  console.log(`[sms] ${req.phone.slice(0, 3)}****${req.phone.slice(7)}${req.purpose ? ` (${req.purpose})` : ''}: ${sent.code}, valid 5 minutes`)
   return { ok: true }
 }
 

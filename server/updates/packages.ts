@@ -1,9 +1,9 @@
-// Signed update packages of the local back end, served under /updates/:
-//   /updates/tavessa-<version>.wgt       a script package of that version
-//   /updates/tavessa-<version>.apk       an application package of that version
-//   /updates/<name>.sig                  base64 of its detached Ed25519 signature
-//   /updates/tampered/<name>(.sig)       the package with one byte changed after signing
-//   /updates/unsigned/<name>             the package without any signature (no .sig)
+// Signed update packages of the local back end, served under /media/update/:
+//   tavessa-<version>.wgt           a script package of that version
+//   tavessa-<version>.apk           an application package of that version
+//   <name>.sig                      base64 of its detached Ed25519 signature
+//   tampered/<name>(.sig)           the package with one byte changed after signing
+//   unsigned/<name>                 the package without any signature (no .sig)
 // A package is a JSON manifest the app reads (never runs). The private key is the
 // development setting UPDATE_SIGNING_KEY (.env, 32-byte seed in hex); without it no
 // package is signed, so none installs.
@@ -62,7 +62,9 @@ export interface ServedFile {
   type: string
 }
 
-/** What /updates/<path> answers, or null for 404. */
+export const UPDATES_PREFIX = '/media/update/'
+
+/** What /media/update/<path> answers, or null for 404. */
 export function servePackagePath(path: string, key: KeyObject | null = signingKey()): ServedFile | null {
   const parts = path.split('/').filter(Boolean)
   let variant: PackageVariant = 'signed'
@@ -77,11 +79,11 @@ export function servePackagePath(path: string, key: KeyObject | null = signingKe
   return { body: new TextEncoder().encode(signBytes(bytes, key)), type: 'text/plain; charset=utf-8' }
 }
 
-/** Registers GET /updates/* on the app. */
+/** Registers GET /media/update/* on the app. */
 export function mountUpdates(app: Hono<any>): void {
   const key = signingKey()
-  app.get('/updates/*', (c) => {
-    const served = servePackagePath(c.req.path.slice('/updates/'.length), key)
+  app.get(`${UPDATES_PREFIX}*`, (c) => {
+    const served = servePackagePath(c.req.path.slice(UPDATES_PREFIX.length), key)
     if (!served) return c.text('Not Found', 404)
     return new Response(served.body as Uint8Array<ArrayBuffer>, {
       status: 200,

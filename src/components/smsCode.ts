@@ -71,14 +71,8 @@ export function useSmsCode(opts: SmsCodeOptions) {
     const fields: Record<string, unknown> = { phone_code: opts.phoneCode(), user_phone: opts.phoneNumber() }
     if (opts.sendType) fields.send_type = opts.sendType
     sending = true
-    let ok: unknown = false
-    try {
-      ok = await store.dispatch('sendCode', fields)
-    } catch {
-      ok = false
-    } finally {
-      sending = false
-    }
+    const ok = await store.dispatch('sendCode', fields).catch(() => false)
+    sending = false
     if (ok) startCount()
   }
 

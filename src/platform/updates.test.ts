@@ -56,9 +56,9 @@ describe('verifyPackage', () => {
 describe('isTrustedPackageUrl', () => {
   it.each([
     ['https://cdn.example.com/tavessa-1.2.7.wgt', true],
-    [`${location.origin}/updates/tavessa-1.2.7.wgt`, true],
+    [`${location.origin}/media/update/tavessa-1.2.7.wgt`, true],
     ['http://cdn.example.com/tavessa-1.2.7.wgt', false],
-    ['http://127.0.0.1:1/updates/tavessa-1.2.7.wgt', false],
+    ['http://127.0.0.1:1/media/update/tavessa-1.2.7.wgt', false],
     ['file:///sdcard/tavessa.wgt', false],
     ['javascript:alert(1)', false],
     ['not a url', false],
@@ -74,7 +74,7 @@ describe('installers with the development packages', () => {
     expect(signingKey()).not.toBeNull()
     vi.stubGlobal('fetch', async (input: string) => {
       const url = new URL(input)
-      const served = url.origin === location.origin && url.pathname.startsWith('/updates/') ? servePackagePath(url.pathname.slice(9)) : null
+      const served = url.origin === location.origin && url.pathname.startsWith('/media/update/') ? servePackagePath(url.pathname.slice(14)) : null
       const res = served ? new Response(served.body as Uint8Array<ArrayBuffer>, { status: 200 }) : new Response('Not Found', { status: 404 })
       Object.defineProperty(res, 'url', { value: url.href })
       return res
@@ -83,18 +83,18 @@ describe('installers with the development packages', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   it('installs a signed script package once and records its version', async () => {
-    const file = await downloadFile('/updates/tavessa-1.2.7.wgt')
+    const file = await downloadFile('/media/update/tavessa-1.2.7.wgt')
     expect(file.statusCode).toBe(200)
     await expect(installScriptPackage(file.tempFilePath, { force: true })).resolves.toMatchObject({ version: '1.2.7' })
     expect(installedScript()?.version).toBe('1.2.7')
-    const again = await downloadFile('/updates/tavessa-1.2.7.wgt')
+    const again = await downloadFile('/media/update/tavessa-1.2.7.wgt')
     await expect(installScriptPackage(again.tempFilePath, { force: true })).rejects.toMatchObject({ code: INSTALL_ERROR.ALREADY_INSTALLED })
   })
 
   it.each([
-    ['tampered', '/updates/tampered/tavessa-1.2.7.wgt', INSTALL_ERROR.BAD_SIGNATURE],
-    ['unsigned', '/updates/unsigned/tavessa-1.2.7.wgt', INSTALL_ERROR.BAD_SIGNATURE],
-    ['an application package', '/updates/tavessa-1.2.7.apk', INSTALL_ERROR.BAD_PACKAGE],
+    ['tampered', '/media/update/tampered/tavessa-1.2.7.wgt', INSTALL_ERROR.BAD_SIGNATURE],
+    ['unsigned', '/media/update/unsigned/tavessa-1.2.7.wgt', INSTALL_ERROR.BAD_SIGNATURE],
+    ['an application package', '/media/update/tavessa-1.2.7.apk', INSTALL_ERROR.BAD_PACKAGE],
   ])('refuses a %s package as a script package', async (_, link, code) => {
     const file = await downloadFile(link)
     await expect(installScriptPackage(file.tempFilePath, { force: true })).rejects.toMatchObject({ code })
@@ -113,11 +113,11 @@ describe('installers with the development packages', () => {
 
   it('hands a signed application package to the phone, whose Confirm sets the native version', async () => {
     updateSim({ answers: { 'update.installApp': 'confirm' } }, false)
-    const file = await downloadFile('/updates/tavessa-1.3.0.apk')
+    const file = await downloadFile('/media/update/tavessa-1.3.0.apk')
     await installAppPackage(file.tempFilePath)
     expect(sim().nativeVersion).toBe('1.3.0')
     updateSim({ answers: { 'update.installApp': 'cancel' } }, false)
-    const again = await downloadFile('/updates/tavessa-1.3.1.apk')
+    const again = await downloadFile('/media/update/tavessa-1.3.1.apk')
     await expect(installAppPackage(again.tempFilePath)).rejects.toMatchObject({ code: INSTALL_ERROR.REFUSED })
   })
 })
