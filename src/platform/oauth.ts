@@ -1,33 +1,15 @@
-// Sign-in through another app on the phone (WeChat) and the installed-app query.
-// In the browser the simulated phone answers: whether WeChat is installed is its setting
-// `wechatInstalled`; the authorisation asks through the device bridge ("wechat.auth") and
-// answers with a one-time code. The default code is the one of the phone's own WeChat
-// account (a known member of the local back end); tests script another one with
-// sim().answers['wechat.auth'] = { outcome: 'confirm', value: { code } }.
+// Sign-in through another app on the phone (WeChat).
+// In the browser the simulated phone answers: without WeChat (its setting `wechatInstalled`)
+// the authorisation fails at once; otherwise it asks through the device bridge
+// ("wechat.auth") and answers with a one-time code. The default code is the one of the
+// phone's own WeChat account (a known member of the local back end); tests script another
+// with sim().answers['wechat.auth'] = { outcome: 'confirm', value: { code } }.
 import { settings } from '@/settings'
 import { askPhone } from './bridge'
 import { sim } from './system'
 
-export const WECHAT_PACKAGES = {
-  android: { pname: 'com.tencent.mm', action: 'weixin://' },
-  ios: { pname: 'com.tencent.xin', action: 'weixin://' },
-} as const
-
 /** The simulated phone's WeChat account, as a code of the local back end. */
 const DEFAULT_WECHAT_CODE = 'wx-code-member-1'
-
-export interface AppQuery {
-  /** Android package name or iOS bundle id. */
-  pname: string
-  /** URL scheme of the app. */
-  action: string
-}
-
-/** Whether an app is installed (the simulated phone knows only WeChat). */
-export function isApplicationExist(query: AppQuery): boolean {
-  const wechat = query.pname === WECHAT_PACKAGES.android.pname || query.pname === WECHAT_PACKAGES.ios.pname
-  return wechat && query.action === 'weixin://' && sim().wechatInstalled
-}
 
 export class LoginError extends Error {}
 
