@@ -92,7 +92,7 @@ test.describe('script package', () => {
     let loads = 0
     page.on('load', () => loads++)
     await page.goto('/')
-    await expect.poll(installedScript).toMatchObject({ version: '1.2.7' })
+    await expect.poll(() => installedScript(page)).toMatchObject({ version: '1.2.7' })
     await expect.poll(() => loads).toBe(2)
     // After the restart the check finds the version installed: no second download.
     await expect.poll(async () => (await backend.log('/v1/app/version')).length).toBe(2)
@@ -122,7 +122,7 @@ test.describe('script package', () => {
             return fetched.length
           })
           .toBeGreaterThan(2)
-        await expect.poll(installedScript).toMatchObject({ version: '1.2.7' })
+        await expect.poll(() => installedScript(page)).toMatchObject({ version: '1.2.7' })
         expect(fetched.slice(2)).toEqual(['tavessa-1.2.7.wgt', 'tavessa-1.2.7.wgt.sig'])
         await expect.poll(() => loads).toBe(2)
         await expect(page.locator('.van-toast:visible')).toHaveCount(0)

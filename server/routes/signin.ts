@@ -5,11 +5,9 @@ import { numberField, textField } from '../core/fields'
 import { isRecord } from '../core/json'
 import { member, open, refuse, type RequestContext } from '../core/registry'
 import { dateTimeText } from '../core/time'
+import { imTokenFor } from '../messaging'
 import { checkSmsCode, consumeSmsCode, mainlandCountry, purposeOf, sendSmsCode } from '../signin/sms'
 import { issuedIdentity, markBound } from '../signin/wechat'
-
-/** The messaging token of a member (the messaging stand-in accepts it). */
-export const imTokenOf = (m: Member) => `im-${m.id}`
 
 function sendSms(ctx: RequestContext) {
   const purpose = purposeOf(ctx.body.send_type)
@@ -69,7 +67,7 @@ function loginWithMobile(ctx: RequestContext) {
     m.unionid = wechat.unionid
     markBound(ctx.db, wechat.openid, m.id)
   }
-  return { id: m.id, nick_name: m.nick_name, habit: m.habit, token: issueToken(ctx.db, m), imtoken: imTokenOf(m), is_new: existing ? 0 : 1 }
+  return { id: m.id, nick_name: m.nick_name, habit: m.habit, token: issueToken(ctx.db, m), imtoken: imTokenFor(ctx.db, m), is_new: existing ? 0 : 1 }
 }
 
 function habitIds(db: Db): number[] {

@@ -3,6 +3,7 @@
 import { issueToken, memberById } from '../core/db'
 import { textField } from '../core/fields'
 import { CODE, open, refuse } from '../core/registry'
+import { imTokenFor } from '../messaging'
 import { noteIssued } from '../signin/wechat'
 
 export const endpoints = [
@@ -18,6 +19,6 @@ export const endpoints = [
       noteIssued(ctx.db, user, ctx.now)
       return { id: 0, habit: 0, token: '', imtoken: '', wechat_info }
     }
-    return { id: m.id, habit: m.habit, token: issueToken(ctx.db, m), imtoken: `im-${m.id}`, wechat_info }
+    return { id: m.id, habit: m.habit, token: issueToken(ctx.db, m), imtoken: imTokenFor(ctx.db, m), wechat_info }
   }),
 ]
