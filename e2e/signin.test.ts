@@ -37,9 +37,8 @@ test.describe('WeChat sign-in', () => {
     expect(exchange.body).toMatchObject({ code: 'wx-code-member-1', app: 1 })
     const stored = await page.evaluate(() => [localStorage.getItem('tavessa:token'), localStorage.getItem('tavessa:imtoken')])
     expect(JSON.parse(stored[0]!)).toMatch(/^tk-/)
-    expect(JSON.parse(stored[1]!)).toBe('im-1839201746523014657')
-    // Later requests carry the new token.
-    await expect.poll(async () => (await backend.log('/v1/app/init')).at(-1)?.body.token).toMatch(/^tk-/)
+    expect(JSON.parse(stored[1]!)).toBe('imtoken-member-1')
+    await expect.poll(async () => (await backend.log('/im/connect')).at(-1)?.body.token).toBe('imtoken-member-1')
   })
 
   test('a known member without a habit chooses one, then reaches the home page', async ({ page, backend }) => {
@@ -82,6 +81,8 @@ test.describe('WeChat sign-in', () => {
     await view.getByRole('button', { name: '绑定' }).click()
     await expect(toast(page, '绑定成功~')).toBeVisible()
     await expectRoute(page, 'pages/login/choiceHabits')
+    // The binding signs in and starts messaging.
+    await expect.poll(async () => (await backend.log('/im/connect')).length).toBe(1)
 
     const binds = await backend.log('/v1/user/login-with-mobile')
     expect(binds).toHaveLength(2)
@@ -167,6 +168,8 @@ test.describe('phone sign-in', () => {
     await top(page).getByRole('radio', { name: '久坐办公族' }).click()
     await top(page).getByRole('button', { name: '开始使用' }).click()
     await expectRoute(page, 'pages/index/index')
+    // Without a habit the messaging service waits for the next launch.
+    expect(await backend.log('/im/connect')).toHaveLength(0)
   })
 
   test('the code button counts 60 seconds down and offers "重新获取" again', async ({ page, backend }) => {

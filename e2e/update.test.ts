@@ -27,7 +27,9 @@ async function backToForeground(page: Page) {
   })
 }
 
-const installedScript = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tavessa.update.script') ?? 'null'))
+/** The script package recorded as installed (undefined while the page restarts). */
+const installedScript = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('tavessa.update.script') ?? 'null')).catch(() => undefined)
 
 test.describe('update dialog', () => {
   test('level 1 offers the notes with "取消"; cancelling ends it, the next return offers it again', async ({ page, backend }) => {
@@ -50,9 +52,14 @@ test.describe('update dialog', () => {
   })
 
   test('level 3 has no cancel and ignores the back key; "去更新" downloads and installs the application package', async ({ page, backend }) => {
-    await simPhone(page, { answers: { 'update.installApp': 'confirm' } })
     await backend.control('version', { level: 3 })
     const fetched = packageRequests(page)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/media/update/tavessa-1.3.0.apk', async (route) => {
+      await held
+      await route.continue()
+    })
     await page.goto('/')
     await expect(dialog(page)).toContainText(NOTES)
     await expect(dialog(page).getByRole('button', { name: '取消' })).toHaveCount(0)
@@ -60,8 +67,13 @@ test.describe('update dialog', () => {
     await expect(dialog(page)).toHaveCount(1)
     await dialog(page).getByRole('button', { name: '去更新' }).click()
     await expect(page.locator('.van-toast:visible', { hasText: '后台下载更新中。。。' })).toBeVisible()
-    await expect.poll(() => fetched).toEqual(['tavessa-1.3.0.apk', 'tavessa-1.3.0.apk.sig'])
-    // The simulated phone's installer took it: its native version is now the new one.
+    release()
+    // The simulated phone's installer asks while the app says it is installing.
+    const installer = page.locator('.sim-bridge[data-action="update.installApp"]')
+    await expect(installer).toContainText('1.3.0')
+    await expect(page.locator('.van-toast:visible', { hasText: '安装中。。。' })).toBeVisible()
+    expect(fetched).toEqual(['tavessa-1.3.0.apk', 'tavessa-1.3.0.apk.sig'])
+    await installer.getByRole('button', { name: 'Confirm' }).click()
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tavessa.sim') ?? '{}').nativeVersion)).toBe('1.3.0')
   })
 
