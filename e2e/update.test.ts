@@ -27,6 +27,14 @@ async function backToForeground(page: Page) {
   })
 }
 
+/** A foreground check that has been answered and handled (the page had a moment after the answer). */
+async function checkedAgain(page: Page) {
+  const answered = page.waitForResponse((r) => r.url().endsWith('/v1/app/version'))
+  await backToForeground(page)
+  await (await answered).finished()
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 100)))
+}
+
 /** The script package recorded as installed (undefined while the page restarts). */
 const installedScript = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('tavessa.update.script') ?? 'null')).catch(() => undefined)
@@ -73,8 +81,15 @@ test.describe('update dialog', () => {
     await expect(installer).toContainText('1.3.0')
     await expect(page.locator('.van-toast:visible', { hasText: '安装中。。。' })).toBeVisible()
     expect(fetched).toEqual(['tavessa-1.3.0.apk', 'tavessa-1.3.0.apk.sig'])
+    let loads = 0
+    page.on('load', () => loads++)
     await installer.getByRole('button', { name: 'Confirm' }).click()
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tavessa.sim') ?? '{}').nativeVersion)).toBe('1.3.0')
+    // The phone's installer replaces the app: it starts again as 1.3.0 and offers nothing.
+    await expect.poll(() => loads).toBe(1)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tavessa.sim') ?? '{}').nativeVersion)).toBe('1.3.0')
+    await expect.poll(async () => (await backend.log('/v1/app/version')).length).toBe(2)
+    await checkedAgain(page)
+    await expect(dialog(page)).toHaveCount(0)
   })
 
   test('a refused application package shows "安装失败"', async ({ page, backend }) => {
@@ -108,8 +123,7 @@ test.describe('script package', () => {
     await expect.poll(() => loads).toBe(2)
     // After the restart the check finds the version installed: no second download.
     await expect.poll(async () => (await backend.log('/v1/app/version')).length).toBe(2)
-    await backToForeground(page)
-    await expect.poll(async () => (await backend.log('/v1/app/version')).length).toBe(3)
+    await checkedAgain(page)
     expect(fetched).toEqual(['tavessa-1.2.7.wgt', 'tavessa-1.2.7.wgt.sig'])
     await expect(dialog(page)).toHaveCount(0)
     expect(loads).toBe(2)

@@ -111,13 +111,15 @@ describe('installers with the development packages', () => {
     await expect(installScriptPackage(file.tempFilePath)).rejects.toMatchObject({ code: INSTALL_ERROR.UNTRUSTED_ORIGIN })
   })
 
-  it('hands a signed application package to the phone, whose Confirm sets the native version', async () => {
+  it('hands a signed application package to the phone, whose Confirm sets the native version; never the same twice', async () => {
     updateSim({ answers: { 'update.installApp': 'confirm' } }, false)
     const file = await downloadFile('/media/update/tavessa-1.3.0.apk')
-    await installAppPackage(file.tempFilePath)
+    await installAppPackage(file.tempFilePath, { keepRunning: true })
     expect(sim().nativeVersion).toBe('1.3.0')
+    const same = await downloadFile('/media/update/tavessa-1.3.0.apk')
+    await expect(installAppPackage(same.tempFilePath, { keepRunning: true })).rejects.toMatchObject({ code: INSTALL_ERROR.ALREADY_INSTALLED })
     updateSim({ answers: { 'update.installApp': 'cancel' } }, false)
-    const again = await downloadFile('/media/update/tavessa-1.3.1.apk')
-    await expect(installAppPackage(again.tempFilePath)).rejects.toMatchObject({ code: INSTALL_ERROR.REFUSED })
+    const newer = await downloadFile('/media/update/tavessa-1.3.1.apk')
+    await expect(installAppPackage(newer.tempFilePath, { keepRunning: true })).rejects.toMatchObject({ code: INSTALL_ERROR.REFUSED })
   })
 })

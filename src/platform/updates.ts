@@ -12,10 +12,11 @@
 //   (so clearing app storage keeps it) and the caller restarts; there is no code swap in a
 //   browser. The same version is never installed twice in a row.
 // - Installing an application package hands it to the simulated phone's installer (device
-//   bridge action "update.installApp"); its Confirm sets the phone's native version.
+//   bridge action "update.installApp"); its Confirm sets the phone's native version and,
+//   as a phone's installer does, replaces the running app (a reload).
 import { settings } from '@/settings'
 import { askPhone } from './bridge'
-import { updateSim } from './system'
+import { sim, updateSim } from './system'
 
 export const DOWNLOAD_TIMEOUT_MS = 60000
 
@@ -258,12 +259,15 @@ export async function installScriptPackage(path: string, opts: { force?: boolean
 }
 
 /** Hands a downloaded application package to the phone's installer. */
-export async function installAppPackage(path: string): Promise<PackageManifest> {
+export async function installAppPackage(path: string, opts: { keepRunning?: boolean } = {}): Promise<PackageManifest> {
   const m = await checkedManifest(path, 'app')
+  if (sim().nativeVersion === m.version) throw new InstallError(INSTALL_ERROR.ALREADY_INSTALLED, 'this version is installed already')
   const answer = await askPhone({ action: 'update.installApp', text: `Install the application package ${m.version} (signature verified)?` })
   if (answer.outcome !== 'confirm') throw new InstallError(INSTALL_ERROR.REFUSED, 'installer did not install')
   tempFiles.delete(path)
   updateSim({ nativeVersion: m.version })
+  // The system replaces the running app; the app itself does nothing more.
+  if (!opts.keepRunning) setTimeout(restartApp, 0)
   return m
 }
 
