@@ -172,6 +172,21 @@ test.describe('phone sign-in', () => {
     expect(await backend.log('/im/connect')).toHaveLength(0)
   })
 
+  test('"登录/注册" ignores taps while its request is in flight', async ({ page, backend }) => {
+    await page.goto('/#/pages/login/phoneLogin')
+    const view = top(page)
+    await view.getByPlaceholder('请输入手机号').fill(NEW_PHONE)
+    await view.getByRole('button', { name: '获取验证码' }).click()
+    await view.getByPlaceholder('请输入验证码').fill(await smsCode(backend, NEW_PHONE))
+    await backend.next('/v1/user/login-with-mobile', { delayMs: 600 })
+    const submit = view.getByRole('button', { name: '登录/注册' })
+    await submit.click()
+    await submit.click()
+    await submit.click()
+    await expectRoute(page, 'pages/login/choiceHabits')
+    expect(await backend.log('/v1/user/login-with-mobile')).toHaveLength(1)
+  })
+
   test('the code button counts 60 seconds down and offers "重新获取" again', async ({ page, backend }) => {
     await page.clock.install()
     await page.goto('/#/pages/login/phoneLogin')
