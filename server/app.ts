@@ -13,6 +13,8 @@ import { registerWebPages } from './web/webPages'
 import { registerMessagingStandIn } from './messaging'
 import { createRegistry } from './routes'
 import type { Endpoint } from './core/registry'
+import { registerSigninControls } from './signin/controls'
+import { mountUpdates } from './updates/packages'
 
 export interface BackendOptions {
   /** No request line on the console (default: env QUIET=1). */
@@ -53,6 +55,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   })
 
   registerDevControls(app, state)
+  registerSigninControls(app, state)
 
   const protocol = protocolHandler({ state: () => state, registry: createRegistry(opts.endpoints), replyKey })
   app.post('/v1/*', protocol)
@@ -63,6 +66,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   registerAmap(app, state, opts.amapKey ?? serverEnv.amapKey)
   registerWebPages(app)
   registerMessagingStandIn(app, state)
+  mountUpdates(app)
 
   const distDir = opts.distDir ?? serverEnv.distDir
   if (distDir) {

@@ -33,7 +33,7 @@ export const settings = {
     oppoAppKey: text('VITE_PUSH_OPPO_APPKEY'),
     oppoSecret: text('VITE_PUSH_OPPO_SECRET'),
   },
-  /** Ed25519 public key (hex) that signs update packages. */
+  /** Ed25519 public key (hex or base64 of its 32 bytes) that update packages must be signed with. */
   updatePubKey: text('VITE_UPDATE_PUBKEY'),
   agreementUrl: text('VITE_AGREEMENT_URL'),
   privacyUrl: text('VITE_PRIVACY_URL'),

@@ -4,6 +4,7 @@ import { issueToken, memberById } from '../core/db'
 import { textField } from '../core/fields'
 import { CODE, open, refuse } from '../core/registry'
 import { imTokenFor } from '../messaging'
+import { noteIssued } from '../signin/wechat'
 
 export const endpoints = [
   open('/web/wechat/info', (ctx) => {
@@ -13,7 +14,11 @@ export const endpoints = [
     const { member_id, ...wechat } = user
     const m = member_id === undefined ? undefined : memberById(ctx.db, member_id)
     const wechat_info = [{ ...wechat }]
-    if (!m) return { id: 0, habit: 0, token: '', imtoken: '', wechat_info }
+    if (!m) {
+      // Only an identity handed out here may be bound by the phone binding that follows.
+      noteIssued(ctx.db, user, ctx.now)
+      return { id: 0, habit: 0, token: '', imtoken: '', wechat_info }
+    }
     return { id: m.id, habit: m.habit, token: issueToken(ctx.db, m), imtoken: imTokenFor(ctx.db, m), wechat_info }
   }),
 ]
