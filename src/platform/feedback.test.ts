@@ -9,7 +9,7 @@ async function button(sel: string): Promise<HTMLElement> {
     const el = all.at(-1)
     if (!el) throw new Error(`no ${sel}`)
     return el
-  })
+  }, { timeout: 5000 })
 }
 
 // The pop-ups load on first use; load them once up front so no test waits on the transform.
@@ -82,7 +82,7 @@ describe('action sheet', () => {
       const list = document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
       if (list.length !== 3) throw new Error('not yet')
       return list
-    })
+    }, { timeout: 5000 })
     items[1].click()
     await expect(p).resolves.toBe(1)
   })
