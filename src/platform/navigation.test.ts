@@ -163,6 +163,11 @@ describe('route texts', () => {
     expect(parseJsonQuery(text)).toEqual(value)
   })
 
+  it('keeps a 19-digit id of a query record exact', () => {
+    const rec = parseJsonQuery<{ user_id: unknown }>('{"user_id":1839201746523014657}')
+    expect(String(rec?.user_id)).toBe('1839201746523014657')
+  })
+
   it.each([
     ['#/pages/p/b?order_no=12', { route: 'pages/p/b', query: { order_no: '12' } }],
     ['#/pages/nowhere?x=1', { route: 'pages/t/home', query: {} }],

@@ -6,6 +6,7 @@
 // The browser address mirrors the top page (see the address part at the end).
 import { reactive, shallowReactive, ref } from 'vue'
 import { debugLog } from '@/common/log'
+import { parseJson } from '@/common/bigJson'
 
 export interface PageEntry {
   /** Unique per opened page. */
@@ -132,7 +133,8 @@ export function buildUrl(route: string, query: Record<string, unknown> = {}): st
 export function parseJsonQuery<T = unknown>(text: unknown): T | null {
   if (typeof text !== 'string' || text === '') return null
   try {
-    return JSON.parse(text) as T
+    // Big integers (19-digit ids) keep their digits.
+    return parseJson(text) as T
   } catch {
     return null
   }
