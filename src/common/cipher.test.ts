@@ -13,7 +13,7 @@ describe('reply cipher', () => {
 
   it.each([
     ['a wrong key', (t: string) => decipher(t, 'b'.repeat(64))],
-    ['a damaged text', (t: string) => decipher(`A${t.slice(1)}`, KEY)],
+    ['a damaged text', (t: string) => decipher(`${t[0] === 'A' ? 'B' : 'A'}${t.slice(1)}`, KEY)],
     ['a short text', () => decipher('AAAA', KEY)],
     ['a malformed key', (t: string) => decipher(t, 'xyz')],
   ])('throws on %s', (_n, f) => {

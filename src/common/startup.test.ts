@@ -58,9 +58,9 @@ describe('launch handler', () => {
 })
 
 describe('foreground handler', () => {
-  it('runs the update check', () => {
+  it('runs the update check', async () => {
     const spy = vi.spyOn(update, 'runUpdateCheck').mockResolvedValue()
-    handleForeground()
+    await handleForeground()
     expect(spy).toHaveBeenCalledTimes(1)
   })
 })

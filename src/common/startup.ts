@@ -2,7 +2,6 @@
 // for a signed-in user, counts launches, loads the start-up record) and every return to the
 // foreground (the update check). Nothing here waits for an answer or reports a failure.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { runUpdateCheck } from './update'
 
 export interface Dispatcher {
   dispatch(name: 'initIM' | 'appInit', fields?: Record<string, unknown>): Promise<unknown>
@@ -25,6 +24,9 @@ export function handleLaunch(query: Record<string, string>, store: Dispatcher): 
   quietly(store.dispatch('appInit', {}))
 }
 
-export function handleForeground(): void {
-  quietly(runUpdateCheck())
+/** The update check loads on first use: it is not needed to draw the first screen. */
+export function handleForeground(): Promise<void> {
+  const run = import('./update').then((m) => m.runUpdateCheck())
+  quietly(run)
+  return run.catch(() => undefined)
 }

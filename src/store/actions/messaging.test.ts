@@ -5,6 +5,9 @@ import type { ConnectedAnswer, LoadedAnswer, MessagingClient, ReceivedEvent } fr
 import { useStore } from '../index'
 import { messagingReady } from './messaging'
 
+/** Lets a dispatched action (whose code loads on first use) run to its end. */
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
 const create = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/messaging', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/messaging')>()),
@@ -90,7 +93,7 @@ describe('initIM', () => {
     client.loaded?.({ code: 0, targetId: '-9', messages: [notice(-9, 5), notice(-9, 4)] })
     client.received?.({ message: notice('-9', 9) })
     client.received?.({ message: notice('-10', 8) })
-    await Promise.resolve()
+    await flush()
     expect(store.order_notice_list?.map((m) => m.sentTime)).toEqual([9, 5, 4])
     expect(store.styte_notice_list?.map((m) => m.sentTime)).toEqual([8])
   })
@@ -105,7 +108,7 @@ describe('initIM', () => {
     expect(store.engine).toBe(second)
     first.received?.({ message: notice('-9', 1) })
     first.loaded?.({ code: 0, targetId: '-9', messages: [notice(-9, 2)] })
-    await Promise.resolve()
+    await flush()
     expect(store.order_notice_list).toBeNull()
   })
 
@@ -124,7 +127,7 @@ describe('member change', () => {
     const s = await signedIn()
     s.client.received?.({ message: notice('-9', 2) })
     s.client.received?.({ message: notice('-10', 1) })
-    await Promise.resolve()
+    await flush()
     expect(s.store.order_notice_list).toHaveLength(1)
     return s
   }
@@ -146,7 +149,7 @@ describe('member change', () => {
     // What the old connection still delivers is not filed.
     client.received?.({ message: notice('-9', 3) })
     client.loaded?.({ code: 0, targetId: '-10', messages: [notice(-10, 4)] })
-    await Promise.resolve()
+    await flush()
     expect(store.order_notice_list).toBeNull()
     expect(store.styte_notice_list).toBeNull()
   })
@@ -161,7 +164,7 @@ describe('member change', () => {
     await messagingReady(store)
     expect(next.connect).toHaveBeenCalledWith('im-b', 30)
     next.received?.({ message: notice('-9', 7) })
-    await Promise.resolve()
+    await flush()
     expect(store.order_notice_list?.map((m) => m.sentTime)).toEqual([7])
   })
 
