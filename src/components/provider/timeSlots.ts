@@ -1,0 +1,75 @@
+// The three-day slot list of the filter bar's time pop-up.
+import type { Rec } from '@/store/state'
+
+export interface DaySlots {
+  /** The date as the platform writes it: YYYY/MM/DD on iOS, YYYY-MM-DD elsewhere. */
+  key: string
+  /** The day tab's text, e.g. "今天(星期三)". */
+  show_key: string
+  /** Slot texts HH:MM in time order. */
+  value: string[]
+}
+
+export const DEFAULT_STEP_MINUTES = 30
+
+/**
+ * The slot step in minutes: the start-up record's `server_time_interval` (seconds) over 60 when
+ * that is a finite number of at least one minute, else 30 (a zero or broken interval must never
+ * make the list endless).
+ */
+export function slotStep(appInit: unknown): number {
+  const cfg = appInit && typeof appInit === 'object' ? (appInit as Rec).server_filter_config : null
+  const raw = cfg && typeof cfg === 'object' ? (cfg as Rec).server_time_interval : undefined
+  const n = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) / 60 : NaN
+  return Number.isFinite(n) && n >= 1 ? n : DEFAULT_STEP_MINUTES
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * Slots of one day every `step` minutes counted from the full hour `hour`, keeping those not
+ * earlier than hour:minute and none past midnight. Hour and minute are two-digit texts.
+ */
+export function timeSlot(step: number, hour: string, minute: string): string[] {
+  const h = Number(hour)
+  const threshold = Number(`${hour}${minute}`)
+  const out: string[] = []
+  if (!Number.isFinite(step) || step <= 0 || !Number.isFinite(h)) return out
+  for (let k = 0; k < 1440 / step; k++) {
+    const t = Math.floor(h * 60 + k * step)
+    // Later times wrap into the next day, where they fall below the threshold anyway.
+    if (t >= 1440) break
+    const label = `${two(Math.floor(t / 60))}:${two(t % 60)}`
+    if (Number(label.replace(':', '')) >= threshold) out.push(label)
+  }
+  return out
+}
+
+export type Platform = 'ios' | 'android'
+
+/** Today plus `days` as the platform writes dates. */
+export function dateStr(now: Date, days: number, platform: Platform): string {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days)
+  const sep = platform === 'ios' ? '/' : '-'
+  return [d.getFullYear(), two(d.getMonth() + 1), two(d.getDate())].join(sep)
+}
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
+const DAY_NAMES = ['今天', '明天', '后天']
+
+/** Today, tomorrow and the day after with their slots; today's start at the present minute. */
+export function getTimeArr(now: Date, step: number, platform: Platform): DaySlots[] {
+  return [0, 1, 2].map((n) => {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n)
+    return {
+      key: dateStr(now, n, platform),
+      show_key: `${DAY_NAMES[n]}(星期${WEEKDAYS[day.getDay()]})`,
+      value: n === 0 ? timeSlot(step, two(now.getHours()), two(now.getMinutes())) : timeSlot(step, '00', '00'),
+    }
+  })
+}
+
+/** The `filter_time` of a confirmed slot: always YYYY-MM-DD HH:MM. */
+export function filterTimeOf(day: DaySlots, slot: string): string {
+  return `${day.key.replace(/\//g, '-')} ${slot}`
+}
