@@ -1,30 +1,210 @@
-// User feedback: toast, loading indicator, modal. Built on Vant's function APIs.
-import { showToast as vantToast, closeToast, showLoadingToast } from 'vant'
-import 'vant/es/toast/style/index.mjs'
+// User feedback: toast, loading indicator, modal, native alert, action sheet and the
+// promise-based confirmation dialog ($showModal). Built on Vant, one component at a time;
+// Vant's icon font is never loaded (toast icons are our own small SVGs), and the dialog
+// and the action sheet load with their first use.
+import { showToast as vantToast, closeToast, showLoadingToast } from 'vant/es/toast/index.mjs'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import { addBackHandler } from './navigation'
 
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'error' | 'loading'
+  /** Own picture instead of the icon (an address under /static/). */
+  image?: string
   /** Milliseconds; 1500 when not given (the platform's default). */
   duration?: number
+  /** Block taps while the toast shows. */
+  mask?: boolean
 }
 
 export const DEFAULT_TOAST_MS = 1500
 
+const svg = (body: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)}`
+const ICONS = {
+  success: svg('<path d="M11 25l9 9 17-19"/>'),
+  error: svg('<circle cx="24" cy="24" r="18"/><path d="M24 14v13M24 33.5v.5"/>'),
+}
+
+/** Where overlays go: inside the phone column when the shell is up, else the body. */
+export function overlayRoot(): HTMLElement | string {
+  return (typeof document !== 'undefined' && document.querySelector<HTMLElement>('.app-shell')) || 'body'
+}
+
+let current: 'toast' | 'loading' | null = null
+
 export function showToast(opts: ToastOptions): void {
   const duration = opts.duration ?? DEFAULT_TOAST_MS
   if (opts.icon === 'loading') {
-    showLoadingToast({ message: opts.title, duration, forbidClick: true })
+    current = 'loading'
+    showLoadingToast({ message: opts.title, duration, forbidClick: true, teleport: overlayRoot(), className: 'tv-toast' })
     return
   }
+  current = 'toast'
+  const icon = opts.image || (opts.icon === 'success' || opts.icon === 'error' ? ICONS[opts.icon] : '')
   vantToast({
     message: opts.title,
     duration,
-    type: opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text',
+    type: icon ? 'success' : 'text',
+    icon: icon || undefined,
+    forbidClick: !!opts.mask,
+    teleport: overlayRoot(),
     className: 'tv-toast',
+    wordBreak: 'break-word',
   })
 }
 
 export function hideToast(): void {
+  current = null
   closeToast()
+}
+
+/** A loading indicator with a title; stays until hideLoading(). */
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  current = 'loading'
+  showLoadingToast({
+    message: opts.title ?? '',
+    duration: 0,
+    forbidClick: opts.mask ?? true,
+    teleport: overlayRoot(),
+    className: 'tv-toast',
+  })
+}
+
+/** Hide the loading indicator (a toast shown after it stays). */
+export function hideLoading(): void {
+  if (current !== 'loading') return
+  current = null
+  closeToast()
+}
+
+// ---- dialogs ---------------------------------------------------------------------------
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** Show the cancel button (default true). */
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+  /** Whether the back key closes the dialog as a cancel (default true). */
+  backbutton?: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+const MODAL_DEFAULTS = {
+  cancelText: '取消',
+  cancelColor: '#000000',
+  confirmText: '确定',
+  confirmColor: '#179238',
+}
+
+type DialogAction = 'confirm' | 'cancel'
+
+async function openDialog(o: ModalOptions & { title: string }): Promise<DialogAction> {
+  const { mountOverlay, Dialog } = await import('./overlays')
+  return new Promise<DialogAction>((resolve) => {
+    let settled = false
+    const finish = (action: DialogAction) => {
+      if (settled) return
+      settled = true
+      removeBack()
+      overlay.close()
+      resolve(action)
+    }
+    const removeBack = addBackHandler(() => {
+      if (o.backbutton !== false) finish('cancel')
+      return true
+    })
+    const overlay = mountOverlay(Dialog, {
+      title: o.title || undefined,
+      message: o.content ?? '',
+      showCancelButton: o.showCancel !== false,
+      cancelButtonText: o.cancelText ?? MODAL_DEFAULTS.cancelText,
+      cancelButtonColor: o.cancelColor ?? MODAL_DEFAULTS.cancelColor,
+      confirmButtonText: o.confirmText ?? MODAL_DEFAULTS.confirmText,
+      confirmButtonColor: o.confirmColor ?? MODAL_DEFAULTS.confirmColor,
+      closeOnPopstate: false,
+      closeOnClickOverlay: false,
+      className: 'tv-dialog',
+      onConfirm: () => finish('confirm'),
+      onCancel: () => finish('cancel'),
+    })
+  })
+}
+
+/** A modal dialog; resolves with which button closed it (never rejects). */
+export async function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
+  const action = await openDialog({ ...opts, title: opts.title ?? '' })
+  return { confirm: action === 'confirm', cancel: action === 'cancel' }
+}
+
+/** The rejection of $showModal when the user cancels. */
+export class ModalCancelled extends Error {
+  constructor() {
+    super('cancel')
+    this.name = 'ModalCancelled'
+  }
+}
+
+/**
+ * The confirmation dialog: title "提示" unless given, cancel "取消" in black unless given;
+ * resolves when confirmed, rejects with ModalCancelled when cancelled.
+ */
+export async function $showModal(opts: ModalOptions = {}): Promise<void> {
+  const action = await openDialog({ ...opts, title: opts.title ?? '提示' })
+  if (action !== 'confirm') throw new ModalCancelled()
+}
+
+/** The phone's own alert box with one button. */
+export async function showNativeAlert(content: string, title = ''): Promise<void> {
+  await openDialog({ title, content, showCancel: false, confirmText: '确定', confirmColor: '#007aff' })
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  title?: string
+  cancelText?: string
+}
+
+/** A bottom sheet of choices; resolves with the chosen index, or -1 when cancelled. */
+export async function showActionSheet(opts: ActionSheetOptions): Promise<number> {
+  const { mountOverlay, ActionSheet } = await import('./overlays')
+  return new Promise<number>((resolve) => {
+    let settled = false
+    const finish = (index: number) => {
+      if (settled) return
+      settled = true
+      removeBack()
+      overlay.close()
+      resolve(index)
+    }
+    const removeBack = addBackHandler(() => {
+      finish(-1)
+      return true
+    })
+    const overlay = mountOverlay(ActionSheet, {
+      actions: opts.itemList.map((name) => ({ name, color: opts.itemColor ?? '#000000' })),
+      title: opts.title || undefined,
+      cancelText: opts.cancelText ?? '取消',
+      closeOnPopstate: false,
+      closeOnClickAction: false,
+      closeable: false,
+      className: 'tv-action-sheet',
+      onSelect: (_action: unknown, index: number) => finish(index),
+      onCancel: () => finish(-1),
+      onClickOverlay: () => finish(-1),
+    })
+  })
 }
