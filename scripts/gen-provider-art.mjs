@@ -1,7 +1,8 @@
 // Draws the pictures of the provider screens (badges, tag icons, filter arrows, layout switch,
 // empty and vote pictures, header and sheet icons). Pictures the screens name with a .png
 // path are drawn as SVG and rasterised at 3x with the system's Chromium; the others are
-// written as SVG under public/static/provider/. Deterministic: running it again gives the
+// written as SVG under public/static/provider/ (the shared empty-list picture under
+// public/static/). Deterministic: running it again gives the
 // same files. Usage: node scripts/gen-provider-art.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -87,7 +88,6 @@ const vote = svg(120, 120,
 
 const icon = (body, w = 24, h = 24) => svg(w, h, body)
 const own = {
-  'empty-list.svg': emptyList,
   'vote.svg': vote,
   'pin-white.svg': icon('<path d="M12 22s7-6.4 7-12a7 7 0 0 0-14 0c0 5.6 7 12 7 12z" fill="#fff"/><circle cx="12" cy="10" r="2.8" fill="#16b138"/>'),
   'caret-white.svg': icon('<path d="M6 9.5l6 6 6-6z" fill="#fff"/>'),
@@ -110,6 +110,8 @@ const own = {
 
 mkdirSync(OWN, { recursive: true })
 for (const [name, text] of Object.entries(own)) writeFileSync(join(OWN, name), text)
+// Shared by every list screen.
+writeFileSync(join(STATIC, 'empty-list.svg'), emptyList)
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
 const page = await browser.newPage({ deviceScaleFactor: 3 })

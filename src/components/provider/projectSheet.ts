@@ -35,7 +35,7 @@ export function projectsOf(detail: Rec | null | undefined): Rec[] {
 
 /** The running total: price times count over the counted projects, exact. */
 export function sheetTotal(projects: Rec[]): Big {
-  return projects.reduce((sum, p) => (countOf(p) >= 1 ? sum.plus(toBig(p.service_price).times(countOf(p))) : sum), new Big(0))
+  return projects.reduce<Big>((sum, p) => (countOf(p) >= 1 ? sum.plus(toBig(p.service_price).times(countOf(p))) : sum), new Big(0))
 }
 
 /** Money as shown: two decimals, half-up. */
