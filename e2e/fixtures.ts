@@ -19,8 +19,15 @@ export interface NextAnswer {
 }
 
 export interface LoggedRequest {
+  method: string
   path: string
+  /** The body as received (POST: JSON with `order_no` still wrapped; GET: the query). */
   body: Record<string, unknown>
+  /** The body as endpoints see it (`order_no` unwrapped); null when it was not JSON. */
+  parsed: Record<string, unknown> | null
+  /** The body text exactly as received (GET: the query string). */
+  raw: string
+  /** Header names in lower case. */
   headers: Record<string, string>
   time: number
 }

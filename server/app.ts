@@ -1,19 +1,78 @@
+// The local back end: REST protocol, test controls, map-service stand-in, web pages and the
+// built app (or, without a build, the pictures under public/static) on one port.
 import { Hono } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { relative } from 'node:path'
 import { ROOT, serverEnv } from './env'
+import type { AppEnv } from './core/appEnv'
+import { protocolHandler } from './core/protocol'
+import { createState, type ServerState } from './core/state'
+import { registerDevControls } from './dev/controls'
+import { registerAmap } from './amap/routes'
+import { registerWebPages } from './web/webPages'
+import { createRegistry } from './routes'
+import type { Endpoint } from './core/registry'
 
-export function createServerApp(): Hono {
-  const app = new Hono()
-  app.get('/__dev/health', (c) => c.json({ ok: true }))
-  app.post('/__dev/reset', (c) => c.json({ ok: true }))
-  app.get('/__dev/log', (c) => c.json({ entries: [] }))
-  if (serverEnv.distDir) {
-    const root = relative(process.cwd(), serverEnv.distDir) || '.'
+export interface BackendOptions {
+  /** No request line on the console (default: env QUIET=1). */
+  quiet?: boolean
+  /** Start with plain replies (default: env VITE_PLAIN_REPLIES=1); a reset returns to it. */
+  plain?: boolean
+  /** Hex key of the reply cipher (default: env VITE_REPLY_KEY). */
+  replyKey?: string
+  /** Key that the map-service stand-in accepts (default: env VITE_AMAP_KEY). */
+  amapKey?: string
+  /** Server clock in ms (default: Date.now). */
+  clock?: () => number
+  /** Folder of the built app to serve (default: env SERVE_DIST); '' serves only public/static. */
+  distDir?: string
+  /** More endpoints besides those of routes/ (tests use it for probe endpoints). */
+  endpoints?: Endpoint[]
+}
+
+export interface Backend {
+  app: Hono<AppEnv>
+  state: ServerState
+}
+
+export function createBackend(opts: BackendOptions = {}): Backend {
+  const replyKey = opts.replyKey ?? serverEnv.replyKey
+  if (!/^[0-9a-fA-F]{64}$/.test(replyKey)) {
+    throw new Error('VITE_REPLY_KEY must be 64 hexadecimal digits (the reply cipher key shared with the app)')
+  }
+  const quiet = opts.quiet ?? serverEnv.quiet
+  const state = createState({ plain: opts.plain ?? serverEnv.plainReplies, clock: opts.clock ?? Date.now })
+  const app = new Hono<AppEnv>()
+
+  // One console line per request: method, path (never the query: it may hold keys) and
+  // the envelope code, or the HTTP status for everything else.
+  app.use('*', async (c, next) => {
+    await next()
+    if (!quiet) console.log(`${c.req.method} ${c.req.path} ${c.get('resultCode') ?? c.res.status}`)
+  })
+
+  registerDevControls(app, state)
+
+  const protocol = protocolHandler({ state: () => state, registry: createRegistry(opts.endpoints), replyKey })
+  app.post('/v1/*', protocol)
+  app.post('/web/wechat/*', protocol)
+  app.all('/v1/*', (c) => c.json({ code: 405, msg: '请使用POST请求', data: null }, 405))
+  app.all('/web/wechat/*', (c) => c.json({ code: 405, msg: '请使用POST请求', data: null }, 405))
+
+  registerAmap(app, state, opts.amapKey ?? serverEnv.amapKey)
+  registerWebPages(app)
+
+  const distDir = opts.distDir ?? serverEnv.distDir
+  if (distDir) {
+    const root = relative(process.cwd(), distDir) || '.'
     app.use('/*', serveStatic({ root }))
     app.get('*', serveStatic({ root, path: 'index.html' }))
   } else {
     app.use('/static/*', serveStatic({ root: relative(process.cwd(), `${ROOT}/public`) || '.' }))
   }
-  return app
+  return { app, state }
+}
+
+export function createServerApp(opts: BackendOptions = {}): Hono<AppEnv> {
+  return createBackend(opts).app
 }

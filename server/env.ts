@@ -19,4 +19,8 @@ export const serverEnv = {
   plainReplies: process.env.VITE_PLAIN_REPLIES === '1',
   /** Folder of the built app to serve, or empty. */
   distDir: process.env.SERVE_DIST ? join(ROOT, process.env.SERVE_DIST) : '',
+  /** Key that the map-service stand-in accepts. */
+  amapKey: process.env.VITE_AMAP_KEY ?? '',
+  /** No request lines on the console (the browser tests set it). */
+  quiet: process.env.QUIET === '1',
 }

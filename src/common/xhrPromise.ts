@@ -1,17 +1,20 @@
 // The one REST client: posts a request body with the five fixed headers, reads the envelope,
-// deciphers an enciphered payload, and settles with true, the payload or false (or rejects).
+// deciphers an enciphered payload, and settles with true, the payload or false (or rejects
+// with false). Every reply body is read with the big-integer JSON reader, so 19-digit ids
+// keep their digits whether or not the data was enciphered.
 import { httpRequest } from '@/platform/http'
 import { showToast } from '@/platform/feedback'
 import { clearStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { getCurrentPages, redirectTo } from '@/platform/navigation'
 import { channelOf } from '@/store/state'
-import { parseJson, stringifyJson } from './bigJson'
+import { isBigNumber, parseJson, stringifyJson } from './bigJson'
 import { decryptU8arry, Utf8ArrayToStr } from './replyDecoder'
 import { debugLog } from './log'
 
 export const LOGIN_ROUTE = 'pages/login/wxLogin'
-const FALLBACK_MSG = '网络异常，请稍后重试'
+/** Shown when a refusal or an error status carries no message of its own. */
+export const FALLBACK_MSG = '网络异常，请稍后重试'
 const TOAST_MS = 2000
 
 type Body = Record<string, unknown>
@@ -22,15 +25,16 @@ export function setVersionSource(fn: () => string): void {
   versionSource = fn
 }
 
+/** A truthy `order_no` goes out as "{[{" + value + "}]}"; "" and 0 stay as they are. */
 export function wrapOrderNo(body: Body): void {
-  const v = body.order_no
-  if (v !== undefined && v !== null && v !== '' && v !== 0 && v !== false) body.order_no = `{[{${String(v)}}]}`
+  if (body.order_no) body.order_no = `{[{${String(body.order_no)}}]}`
 }
 
 export function requestHeaders(body: Body): Record<string, string> {
   const sys = getSystemInfoSync()
   return {
     'Content-Type': 'application/json',
+    // Only the first line feed goes: the device id of some phones carries one.
     'Accept-Uuid': String(body.device_id ?? '').replace('\n', ''),
     'Client-Type': '0',
     'Accept-Version': versionSource(),
@@ -42,25 +46,21 @@ export function requestHeaders(body: Body): Record<string, string> {
 /** True when a payload has no members: an empty record, list or text, a number, a boolean, or nothing. */
 export function isEmptyPayload(p: unknown): boolean {
   if (p === null || p === undefined) return true
-  if (typeof p === 'number' || typeof p === 'boolean') return true
+  if (typeof p === 'number' || typeof p === 'boolean' || isBigNumber(p)) return true
   if (typeof p === 'string') return p === ''
   if (Array.isArray(p)) return p.length === 0
-  if (typeof p === 'object') {
-    // A big integer read exactly is a number too.
-    if ((p as { isLosslessNumber?: boolean }).isLosslessNumber) return true
-    return Object.keys(p).length === 0
-  }
+  if (typeof p === 'object') return Object.keys(p).length === 0
   return false
 }
 
-function isRecordOrList(v: unknown): boolean {
-  return v !== null && typeof v === 'object' && !(v as { isLosslessNumber?: boolean }).isLosslessNumber
-}
-
+/**
+ * The payload of `data`. Only a non-empty text off the "/wechat/" paths is enciphered; a record,
+ * a list, a number or a boolean is used as it came. Throws when the text cannot be deciphered or
+ * does not hold JSON.
+ */
 function takePayload(url: string, data: unknown): unknown {
-  if (url.includes('/wechat/') || data === undefined || data === null || isRecordOrList(data)) return data
-  const text = Utf8ArrayToStr(decryptU8arry(String(data)))
-  const payload = parseJson(text)
+  if (url.includes('/wechat/') || typeof data !== 'string' || data === '') return data
+  const payload = parseJson(Utf8ArrayToStr(decryptU8arry(data)))
   debugLog('接口返回JSON后数据：', payload)
   return payload
 }
@@ -71,13 +71,15 @@ function expireSignIn(url: string): void {
   debugLog('请求这个', url, '需要token,即将跳login页面')
   clearStorageSync()
   const pages = getCurrentPages()
-  const top = pages[pages.length - 1]
-  // A burst of 1000 answers replaces the page once; never stack sign-in on sign-in.
-  if (loginRedirectPending || top?.route === LOGIN_ROUTE) return
+  // A burst of 1000 answers replaces the page once, and sign-in never replaces sign-in.
+  if (loginRedirectPending || pages[pages.length - 1]?.route === LOGIN_ROUTE) return
   loginRedirectPending = true
-  void Promise.resolve(redirectTo(`/${LOGIN_ROUTE}`)).finally(() => {
-    loginRedirectPending = false
-  })
+  Promise.resolve()
+    .then(() => redirectTo(`/${LOGIN_ROUTE}`))
+    .catch((err) => debugLog('跳转登录页失败', String(err)))
+    .finally(() => {
+      loginRedirectPending = false
+    })
 }
 
 function toastMsg(msg: unknown): void {
@@ -85,6 +87,20 @@ function toastMsg(msg: unknown): void {
   showToast({ title: text, icon: 'none', duration: TOAST_MS })
 }
 
+function readEnvelope(text: string): Record<string, unknown> | null {
+  try {
+    const v = parseJson(text)
+    return v && typeof v === 'object' && !Array.isArray(v) && !isBigNumber(v) ? (v as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Posts `body` (rewritten in place: hand a fresh record) to `url`. Resolves true, the payload or
+ * false; rejects with false on an HTTP status other than 200 (after a toast), on a transport
+ * failure, and on a reply or data text that cannot be read (silently).
+ */
 export async function xhrPromise(url: string, body: Body): Promise<unknown> {
   wrapOrderNo(body)
   const headers = requestHeaders(body)
@@ -95,19 +111,13 @@ export async function xhrPromise(url: string, body: Body): Promise<unknown> {
     debugLog('接口返回数据Error：', String(err))
     throw false
   }
-  let envelope: Record<string, unknown> | null = null
-  try {
-    const parsed = parseJson(reply.text)
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) envelope = parsed as Record<string, unknown>
-  } catch {
-    envelope = null
-  }
+  const envelope = readEnvelope(reply.text)
   if (reply.status !== 200) {
     toastMsg(envelope?.msg)
     throw false
   }
   if (!envelope) {
-    debugLog('接口返回数据Error：', 'reply is not a JSON record')
+    debugLog('接口返回数据Error：', 'reply is not a JSON record', url)
     throw false
   }
   const code = Number(envelope.code)
@@ -116,7 +126,7 @@ export async function xhrPromise(url: string, body: Body): Promise<unknown> {
     try {
       payload = takePayload(url, envelope.data)
     } catch (err) {
-      debugLog('接口返回数据Error：', String(err))
+      debugLog('接口返回数据Error：', String(err), url)
       throw false
     }
     return isEmptyPayload(payload) ? true : payload

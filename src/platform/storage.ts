@@ -1,6 +1,9 @@
 // Synchronous JSON key-value storage of the device. App keys live under one prefix so
 // that clearing removes only the app's keys; the simulated phone's own keys (device id,
-// simulator settings) stay outside it.
+// simulator settings) stay outside it. Values go through the big-integer JSON reader and
+// writer, so a 19-digit id kept in storage comes back with all its digits.
+import { parseJson, stringifyJson } from '@/common/bigJson'
+
 const PREFIX = 'tavessa:'
 
 function backend(): Storage | null {
@@ -16,7 +19,7 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   const raw = backend()?.getItem(PREFIX + key)
   if (raw == null) return ''
   try {
-    return JSON.parse(raw) as T
+    return parseJson(raw) as T
   } catch {
     return ''
   }
@@ -27,7 +30,7 @@ export function setStorageSync(key: string, value: unknown): void {
     removeStorageSync(key)
     return
   }
-  backend()?.setItem(PREFIX + key, JSON.stringify(value))
+  backend()?.setItem(PREFIX + key, stringifyJson(value))
 }
 
 export function removeStorageSync(key: string): void {

@@ -3,20 +3,26 @@
 // (State and action names overlap — `appInit` is both — so actions are not store members.)
 import { defineStore } from 'pinia'
 import { initialState, type Rec, type State } from './state'
-import { catalogue, runOperation, type OperationName } from './actions/interface'
+import { bridgeActions, catalogue, runOperation, type BridgeActionName, type OperationName } from './actions/interface'
 import { otherActions, type OtherAction, type OtherActionName } from './actions/other'
 import { commitHandler, type HandlerName } from './mutations/dataFactory'
 import { setVersionSource } from '@/common/xhrPromise'
 
-export type ActionName = OperationName | OtherActionName
+export type ActionName = OperationName | BridgeActionName | OtherActionName
+
+const has = (table: object, name: string) => Object.prototype.hasOwnProperty.call(table, name)
 
 export const useStore = defineStore('main', {
   state: initialState,
   actions: {
-    /** Runs a named action with a record of request fields; resolves true, the answer or false. */
+    /**
+     * Runs a named action with a record of request fields (absent counts as empty). A back-end
+     * operation resolves true, the answer or false, and passes the REST client's rejection on.
+     */
     dispatch(name: ActionName, fields?: Rec): Promise<any> {
-      if (name in otherActions) return (otherActions[name as OtherActionName] as OtherAction)(this as MainStore, fields)
-      if (name in catalogue) return runOperation({ config: this.config, commit: (h, a, e) => this.commit(h, a, e) }, name as OperationName, fields)
+      if (has(otherActions, name)) return (otherActions[name as OtherActionName] as OtherAction)(this as MainStore, fields)
+      if (has(bridgeActions, name)) return bridgeActions[name as BridgeActionName](fields)
+      if (has(catalogue, name)) return runOperation(this as MainStore, name as OperationName, fields)
       return Promise.reject(new Error(`unknown action ${String(name)}`))
     },
     /** Commits a result handler (only actions do this). */

@@ -1,17 +1,21 @@
-// The central state: every field the screens share, with its initial value and source.
+// The central state: every field the screens share, with its initial value and its source.
+// Built once when the store is created, before the shell's start-up runs.
 import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 
 /** A record as the back end sent it (fields are read by name). */
 export type Rec = Record<string, any>
 
+/** Request settings, laid over every request body. */
 export interface RequestConfig {
   client_id: number
   current_city_id: number | string
   current_latitude: number | string
   current_longitude: number | string
   device_id: string
+  /** The sign-in token, "" when signed out; travels in the body, never in a header. */
   token: string
+  /** The messaging token; absent until a sign-in in this run. */
   imtoken?: string
   [key: string]: unknown
 }
@@ -23,8 +27,11 @@ export function channelOf(platform: string, runtimeChannel: string): number {
   return Number.isFinite(n) ? n : 10
 }
 
-function truthyOr<T>(value: unknown, fallback: T): T {
-  return (value ? value : fallback) as T
+/** A stored coordinate, or 0 when nothing usable is stored (missing, "", 0, not a number). */
+function storedCoordinate(key: string): number {
+  const v = getStorageSync(key)
+  const n = typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN
+  return v !== '' && Number.isFinite(n) ? n : 0
 }
 
 export function initialState() {
@@ -33,28 +40,40 @@ export function initialState() {
   const pushDX = getStorageSync('pushDXSwitch')
   const config: RequestConfig = {
     client_id: 0,
+    // The stored city id is not read here: the home page and the provider tabs copy it in.
     current_city_id: 0,
-    current_latitude: truthyOr<number | string>(getStorageSync('current_latitude'), 0),
-    current_longitude: truthyOr<number | string>(getStorageSync('current_longitude'), 0),
+    current_latitude: storedCoordinate('current_latitude'),
+    current_longitude: storedCoordinate('current_longitude'),
     device_id: sys.deviceId,
     token: typeof token === 'string' && token !== '' ? token : '',
   }
   return {
     config,
+    // Constants and system information; nothing writes them later.
+    /** Version of the script package, sent as "Accept-Version". */
     WgtVersion: '1.2.6',
     appVersion: sys.appVersion,
     os: sys.osName,
     channel: channelOf(sys.platform, sys.channel),
+
+    // Flags and service values.
+    /** Shared last-page flag of the provider and order lists. */
     locding_over: false,
+    /** Storage "appAuthAlbumJudg" when truthy; pages set it once the album is granted. */
     appAuthAlbumJudg: Boolean(getStorageSync('appAuthAlbumJudg')),
+    /** Storage "pushDXSwitch" when it holds a boolean, else on. */
     pushDXSwitch: typeof pushDX === 'boolean' ? pushDX : true,
+    /** Storage "locationAddress" is not read at launch: a fix or the location page sets it. */
     locationAddress: null as Rec | null,
     nearby_list: null as Rec[] | null,
+    /** The messaging client (kept raw by the messaging service). */
     engine: null as unknown,
     order_notice_list: null as Rec[] | null,
     styte_notice_list: null as Rec[] | null,
 
+    // Back-end answers, each written only by its result handler.
     appInit: null as Rec | null,
+    /** Public address of the object-storage bucket; "" when the bucket name is not valid. */
     ossHost: null as string | null,
     version: undefined as Rec | undefined,
     IndexInit: null as Rec | null,

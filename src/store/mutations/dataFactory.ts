@@ -1,4 +1,6 @@
-// Result handlers: the only code that writes back-end answers into the state.
+// Result handlers: the only code that writes back-end answers into the state. Each runs once,
+// to completion, with the answer and the extra values its operation names. A handler never
+// throws on an answer that lacks a field it reads (an empty answer arrives as true).
 import { settings } from '@/settings'
 import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
@@ -7,104 +9,169 @@ import type { Rec, State } from '../state'
 
 export type Handler = (state: State, answer: any, extras: Rec) => void
 
+const NO_MORE = '没有更多了~'
+const DAY_MS = 86400000
+const EXPIRY_WINDOW_MS = 72 * 3600 * 1000
+/** Fewer rows than this on a page means the provider or order list has ended. */
+const FULL_PAGE = 10
+
 const plain = (field: keyof State): Handler => (state, answer) => {
   ;(state as Rec)[field] = answer
 }
 
-/** Handlers are committed only for a truthy answer; an empty answer arrives as true. */
 const asRecord = (answer: unknown): Rec => (answer && typeof answer === 'object' ? (answer as Rec) : {})
 const rowsOf = (answer: unknown): Rec[] => {
   const list = asRecord(answer).list
-  return Array.isArray(list) ? list : []
+  return Array.isArray(list) ? list.filter((r) => r && typeof r === 'object') : []
 }
-const isFirstPage = (page: unknown) => Number(page) === 1
+
+// ---- Paging -------------------------------------------------------------------------------
+
+/** Page 1 is a first page; the invitation records also take a missing page, or 0, as 1. */
+export function isFirstPage(handler: HandlerName, page: unknown): boolean {
+  if (handler === 'MemberInvite' && (page === undefined || page === null || page === '' || Number(page) === 0)) return true
+  return Number(page) === 1
+}
+
+const providerField = (serviceType: unknown) => (Number(serviceType) === 2 ? 'coachList' : 'serveList')
+
+/** The state field that each paged handler files into, given its extra values. */
+export const pagedLists: Partial<Record<HandlerName, (extras: Rec) => keyof State>> = {
+  GetserveList: (e) => providerField(e.service_type),
+  GetsearchServeList: () => 'searchServeList',
+  GetOrderList: () => 'orderList',
+  GetMyCoupon: () => 'getMyCoupon',
+  WalletRecord: () => 'walletRecord',
+  GetMyFollow: () => 'myFollow',
+  ReportServer: () => 'reportServer',
+  ReportsList: () => 'reportsList',
+  CommentList: () => 'CommentList',
+  MemberInvite: () => 'memberInvite',
+}
+
+interface PagedRule {
+  field: keyof State
+  first: boolean
+  prepare?: (rows: Rec[]) => void
+  /** Toast "没有更多了~" on an empty later page. */
+  toast: boolean
+  /** Sets the shared last-page flag `locding_over`. */
+  lastPageFlag?: boolean
+}
+
+/** A list field: page 1 replaces it (null when empty), a later page appends (starting it when null). */
+function pagedList(state: State, rule: PagedRule, answer: unknown): void {
+  const s = state as Rec
+  if (rule.lastPageFlag) state.locding_over = false
+  const rows = rowsOf(answer)
+  rule.prepare?.(rows)
+  if (rule.first) {
+    s[rule.field] = rows.length ? rows : null
+  } else if (!rows.length) {
+    if (rule.toast) showToast({ title: NO_MORE, icon: 'none' })
+  } else if (Array.isArray(s[rule.field])) {
+    ;(s[rule.field] as Rec[]).push(...rows)
+  } else {
+    s[rule.field] = rows
+  }
+  if (rule.lastPageFlag && rows.length < FULL_PAGE) state.locding_over = true
+}
+
+/** A record field with its `list`: page 1 stores the whole answer, a later page appends to its list. */
+function pagedRecord(state: State, rule: PagedRule & { field: 'CommentList' | 'memberInvite' }, answer: unknown): void {
+  const record = asRecord(answer)
+  const rows = rowsOf(record)
+  rule.prepare?.(rows)
+  if (Array.isArray(record.list)) record.list = rows
+  const stored = state[rule.field]
+  if (rule.first || !stored) {
+    state[rule.field] = record
+  } else if (!rows.length) {
+    if (rule.toast) showToast({ title: NO_MORE, icon: 'none' })
+  } else if (Array.isArray(stored.list)) {
+    stored.list.push(...rows)
+  } else {
+    stored.list = rows
+  }
+}
+
+// ---- Row preparations ------------------------------------------------------------------------
 
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate())
 
-/** Day difference by calendar days, so days when clocks change still count as one day. */
+/** Calendar days from b to a, so a day on which clocks change still counts as one day. */
 function calendarDays(a: Date, b: Date): number {
   const ua = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())
   const ub = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate())
-  return Math.round((ua - ub) / 86400000)
+  return Math.round((ua - ub) / DAY_MS)
 }
 
+const DAY_PREFIX: Record<number, string> = { [-1]: '昨', 0: '今', 1: '明', 2: '后' }
+
+/** "明 18:30" for a provider's next free time tomorrow at 18:30; "暂无时间" beyond the day after. */
 export function serviceTimeLabel(serviceTime: unknown, now = new Date()): string {
   if (typeof serviceTime !== 'string') return '暂无时间'
   const text = serviceTime.replace(/-/g, '/')
   const at = new Date(text)
   if (Number.isNaN(at.getTime())) return '暂无时间'
-  const prefix: Record<number, string> = { [-1]: '昨', 0: '今', 1: '明', 2: '后' }
-  const p = prefix[calendarDays(startOfDay(at), startOfDay(now))]
-  return p === undefined ? '暂无时间' : p + text.substring(10, 16)
+  const prefix = DAY_PREFIX[calendarDays(startOfDay(at), startOfDay(now))]
+  return prefix === undefined ? '暂无时间' : prefix + text.substring(10, 16)
 }
 
+/** 1 when the coupon expires within 72 hours from now (cut to the second) or has expired. */
 export function expiryMark(expired: unknown, nowMs = Date.now()): 0 | 1 {
   if (typeof expired !== 'string') return 0
   const at = new Date(expired.replace(/-/g, '/')).getTime()
   const now = Math.floor(nowMs / 1000) * 1000
-  return !Number.isNaN(at) && at <= now + 259200000 ? 1 : 0
+  return !Number.isNaN(at) && at <= now + EXPIRY_WINDOW_MS ? 1 : 0
 }
 
+/** The score rounded to half stars, halves up: 4.25 → 4.5, 4.24 → 4. */
 export function halfStar(avg: unknown): number {
   const n = Number(avg)
   return Number.isFinite(n) ? Math.round(n * 2) / 2 : 0
 }
 
-function labelTimes(rows: Rec[]): Rec[] {
-  rows.forEach((r) => (r.service_time = serviceTimeLabel(r.service_time)))
-  return rows
+const labelTimes = (rows: Rec[]) => rows.forEach((r) => (r.service_time = serviceTimeLabel(r.service_time)))
+const markExpiry = (rows: Rec[]) => {
+  const now = Date.now()
+  rows.forEach((r) => (r.be_end = expiryMark(r.expired_time, now)))
 }
+const splitTitles = (rows: Rec[]) =>
+  rows.forEach((r) => (r.title = typeof r.title === 'string' ? r.title.split('|') : Array.isArray(r.title) ? r.title : []))
+const halfStars = (rows: Rec[]) => rows.forEach((r) => (r.avg_star1 = halfStar(r.avg_star)))
 
-interface PagedRule {
-  field: keyof State
-  prepare?: (rows: Rec[]) => Rec[]
-  /** Toast "没有更多了~" on an empty later page. */
-  toast: boolean
-  /** Sets the shared last-page flag. */
-  lastPageFlag?: boolean
-}
+// ---- Payment methods, object storage ---------------------------------------------------------
 
-function paged(state: State, rule: PagedRule, answer: unknown, page: unknown): void {
-  const s = state as Rec
-  if (rule.lastPageFlag) state.locding_over = false
-  const rows = (rule.prepare ?? ((r) => r))(rowsOf(answer))
-  if (isFirstPage(page)) {
-    s[rule.field] = rows.length ? rows : null
-  } else if (!rows.length) {
-    if (rule.toast) showToast({ title: '没有更多了~', icon: 'none' })
-  } else {
-    s[rule.field] = [...((s[rule.field] as Rec[] | null) ?? []), ...rows]
-  }
-  if (rule.lastPageFlag && rows.length < 10) state.locding_over = true
-}
-
-function pagedRecord(state: State, field: 'CommentList' | 'memberInvite', answer: unknown, page: unknown, toast: boolean, prepare?: (rows: Rec[]) => Rec[]) {
-  const record = asRecord(answer)
-  const rows = (prepare ?? ((r) => r))(rowsOf(answer))
-  if (Array.isArray(record.list)) record.list = rows
-  if (isFirstPage(page) || state[field] == null) {
-    state[field] = record
-  } else if (!rows.length) {
-    if (toast) showToast({ title: '没有更多了~', icon: 'none' })
-  } else {
-    const stored = state[field] as Rec
-    stored.list = [...(Array.isArray(stored.list) ? stored.list : []), ...rows]
-  }
-}
-
+const PAY_DISABLED = 1
 const PAY_BALANCE = 10
-const PAY_FIRST_WHEN_NO_BALANCE = 6
+const PAY_FIRST_WITHOUT_BALANCE = 6
 
+/** Drops method 1; a positive balance puts the wallet (10) first, a zero balance method 6. */
 export function orderPayMethods(list: Rec[], balance: unknown): Rec[] {
-  const kept = list.filter((m) => Number(m.pay_method) !== 1)
+  const kept = list.filter((m) => Number(m?.pay_method) !== PAY_DISABLED)
   const b = Number(balance)
-  const lead = b > 0 ? PAY_BALANCE : b === 0 ? PAY_FIRST_WHEN_NO_BALANCE : null
-  const i = lead === null ? -1 : kept.findIndex((m) => Number(m.pay_method) === lead)
+  const lead = b > 0 ? PAY_BALANCE : b === 0 ? PAY_FIRST_WITHOUT_BALANCE : null
+  const i = lead === null ? -1 : kept.findIndex((m) => Number(m?.pay_method) === lead)
   if (i > 0) kept.unshift(...kept.splice(i, 1))
   return kept
 }
 
+/** Object-storage bucket names: 3 to 63 lowercase letters, digits and hyphens, no hyphen at the ends. */
 const BUCKET = /^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/
+
+export function ossHostOf(bucket: unknown, regionHost = settings.ossRegionHost): string {
+  return typeof bucket === 'string' && BUCKET.test(bucket) && regionHost ? `https://${bucket}.${regionHost}/` : ''
+}
+
+/** Writes a sign-in token to `config` and storage; an answer without one leaves the old value. */
+function keepToken(state: State, key: 'token' | 'imtoken', value: unknown): void {
+  if (typeof value !== 'string') return
+  state.config[key] = value
+  setStorageSync(key, value)
+}
+
+// ---- The handlers --------------------------------------------------------------------------------
 
 export const handlers = {
   IndexInit: plain('IndexInit'),
@@ -124,58 +191,43 @@ export const handlers = {
   BalancePayDo: plain('balancePayDo'),
 
   GetserveList: (state, answer, { page, service_type }) => {
-    const field = Number(service_type) === 2 ? 'coachList' : 'serveList'
-    paged(state, { field, prepare: labelTimes, toast: false, lastPageFlag: true }, answer, page)
-    if (isFirstPage(page)) {
+    const first = isFirstPage('GetserveList', page)
+    pagedList(state, { field: providerField(service_type), first, prepare: labelTimes, toast: false, lastPageFlag: true }, answer)
+    if (first) {
       state.voter_num = asRecord(answer).voter_num
       state.voting_status = asRecord(answer).voting_status
     }
   },
   GetsearchServeList: (state, answer, { page }) => {
-    paged(state, { field: 'searchServeList', prepare: labelTimes, toast: true }, answer, page)
-    if (isFirstPage(page)) {
+    const first = isFirstPage('GetsearchServeList', page)
+    pagedList(state, { field: 'searchServeList', first, prepare: labelTimes, toast: true }, answer)
+    if (first) {
       state.voter_num = asRecord(answer).voter_num
       state.voting_status = asRecord(answer).voting_status
     }
   },
-  GetOrderList: (state, answer, { page }) => paged(state, { field: 'orderList', toast: false, lastPageFlag: true }, answer, page),
+  GetOrderList: (state, answer, { page }) =>
+    pagedList(state, { field: 'orderList', first: isFirstPage('GetOrderList', page), toast: false, lastPageFlag: true }, answer),
   GetMyCoupon: (state, answer, { page }) =>
-    paged(state, {
-      field: 'getMyCoupon',
-      toast: true,
-      prepare: (rows) => {
-        const now = Date.now()
-        rows.forEach((r) => (r.be_end = expiryMark(r.expired_time, now)))
-        return rows
-      },
-    }, answer, page),
-  WalletRecord: (state, answer, { page }) => paged(state, { field: 'walletRecord', toast: true }, answer, page),
-  GetMyFollow: (state, answer, { page }) => paged(state, { field: 'myFollow', toast: true }, answer, page),
-  ReportServer: (state, answer, { page }) => paged(state, { field: 'reportServer', toast: true }, answer, page),
+    pagedList(state, { field: 'getMyCoupon', first: isFirstPage('GetMyCoupon', page), prepare: markExpiry, toast: true }, answer),
+  WalletRecord: (state, answer, { page }) =>
+    pagedList(state, { field: 'walletRecord', first: isFirstPage('WalletRecord', page), toast: true }, answer),
+  GetMyFollow: (state, answer, { page }) =>
+    pagedList(state, { field: 'myFollow', first: isFirstPage('GetMyFollow', page), toast: true }, answer),
+  ReportServer: (state, answer, { page }) =>
+    pagedList(state, { field: 'reportServer', first: isFirstPage('ReportServer', page), toast: true }, answer),
   ReportsList: (state, answer, { page }) =>
-    paged(state, {
-      field: 'reportsList',
-      toast: true,
-      prepare: (rows) => {
-        rows.forEach((r) => (r.title = typeof r.title === 'string' ? r.title.split('|') : Array.isArray(r.title) ? r.title : []))
-        return rows
-      },
-    }, answer, page),
+    pagedList(state, { field: 'reportsList', first: isFirstPage('ReportsList', page), prepare: splitTitles, toast: true }, answer),
   CommentList: (state, answer, { page }) =>
-    pagedRecord(state, 'CommentList', answer, page, true, (rows) => {
-      rows.forEach((r) => (r.avg_star1 = halfStar(r.avg_star)))
-      return rows
-    }),
+    pagedRecord(state, { field: 'CommentList', first: isFirstPage('CommentList', page), prepare: halfStars, toast: true }, answer),
   MemberInvite: (state, answer, { page }) =>
-    pagedRecord(state, 'memberInvite', answer, page === undefined || page === null || Number(page) === 0 ? 1 : page, false),
+    pagedRecord(state, { field: 'memberInvite', first: isFirstPage('MemberInvite', page), toast: false }, answer),
 
   AppInit: (state, answer) => {
-    const bucket = asRecord(asRecord(answer).docs).oss_bucket
-    state.ossHost = typeof bucket === 'string' && BUCKET.test(bucket) && settings.ossRegionHost
-      ? `https://${bucket}.${settings.ossRegionHost}/`
-      : ''
-    state.appInit = asRecord(answer)
-    setStorageSync('appInit', state.appInit)
+    const record = asRecord(answer)
+    state.ossHost = ossHostOf(asRecord(record.docs).oss_bucket)
+    state.appInit = record
+    setStorageSync('appInit', record)
   },
   GetAddressList: (state, answer) => {
     const rows = rowsOf(answer)
@@ -189,19 +241,17 @@ export const handlers = {
   PhoneLogin: (state, answer) => {
     const a = asRecord(answer)
     state.phoneLogin = a
-    state.config.token = a.token
-    setStorageSync('token', a.token)
-    state.config.imtoken = a.imtoken
-    setStorageSync('imtoken', a.imtoken)
+    keepToken(state, 'token', a.token)
+    keepToken(state, 'imtoken', a.imtoken)
   },
   WxLogin: (state, answer) => {
     const a = asRecord(answer)
     state.wxLogin = a
-    if (Number(a.id) !== 0 && a.id !== undefined) {
-      state.config.token = a.token
-      setStorageSync('token', a.token)
-      state.config.imtoken = a.imtoken
-      setStorageSync('imtoken', a.imtoken)
+    // Only a known member (an id other than 0) signs in; an answer without an id is no member yet.
+    const id = a.id
+    if (id !== undefined && id !== null && id !== '' && Number(id) !== 0) {
+      keepToken(state, 'token', a.token)
+      keepToken(state, 'imtoken', a.imtoken)
     }
     const first = Array.isArray(a.wechat_info) ? a.wechat_info[0] : null
     if (first && typeof first === 'object') {

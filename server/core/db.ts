@@ -1,0 +1,133 @@
+// The in-memory database of the local back end. Fixture modules seed it (fixtures/index.ts)
+// and POST /__dev/reset seeds it again. Endpoints read and change it through the request
+// context (`ctx.db`); nothing else keeps business state.
+import { randomBytes } from 'node:crypto'
+import { sameId } from './json'
+
+/** Ids print as their digits; 19-digit ids are bigint so they stay exact. */
+export type Id = number | bigint
+
+export interface Member {
+  id: Id
+  nick_name: string
+  /** Picture address; empty for none (the app then shows a default by `sex`). */
+  avatar: string
+  /** 0 unknown, 1 male, 2 female. */
+  sex: 0 | 1 | 2
+  mobile: string
+  /** Chosen habit id; 0 while the member has chosen none. */
+  habit: number
+  /** Wallet balance in yuan, two decimals. */
+  balance: string
+  recharge_title: string
+  /** Number of coupons shown on the mine tab until the coupon store exists. */
+  coupon_count: number
+  /** Followed providers (`Provider.user_id`), most recent first. */
+  follows: Id[]
+  openid: string
+  unionid: string
+  created_at: string
+}
+
+export interface ProviderPhoto {
+  image_path: string
+}
+
+export interface Provider {
+  user_id: Id
+  nick_name: string
+  avatar_url: string
+  /** 1 technician, 2 companion. */
+  service_type: 1 | 2
+  /** 1 male, 2 female. */
+  gender: 1 | 2
+  age: number
+  home_place: string
+  work_times: string
+  order_num: number
+  praise_num: number
+  marked_num: number
+  /** 0 when the provider has no free time today. */
+  can_service: number
+  /** Next free time, "YYYY-MM-DD HH:mm:ss". */
+  service_time: string
+  service_tags: string
+  identity_tags: string
+  newer: number
+  recommend: number
+  ishot: number
+  photo: ProviderPhoto[]
+  /** GCJ-02 position of the provider's base. */
+  latitude: number
+  longitude: number
+  city_id: number
+  introduce: string
+}
+
+export type BillKind = 'consume' | 'recharge' | 'reward' | 'refund'
+
+/** One wallet movement; `kind` and `at` stay on the server. */
+export interface BillRecord {
+  member_id: Id
+  kind: BillKind
+  at: number
+  record_name: string
+  pay_amount: string
+  order_no: Id
+  date_time: string
+  pay_status: number
+  integer: number
+  target_user_id?: Id
+  avatar_url?: string
+  nick_name?: string
+}
+
+/** A WeChat user as the sign-in stand-in knows it, keyed by one-time code. */
+export interface WechatUser {
+  openid: string
+  unionid: string
+  nickname: string
+  headimgurl: string
+  sex: number
+  /** The member this WeChat user belongs to; absent for a user who is no member yet. */
+  member_id?: Id
+}
+
+export interface Db {
+  members: Member[]
+  /** Sign-in token to member id. */
+  tokens: Map<string, Id>
+  providers: Provider[]
+  bills: BillRecord[]
+  /** The start-up record; its document links are paths, made absolute per request. */
+  appInit: Record<string, unknown>
+  /** One-time WeChat codes that the sign-in stand-in accepts. */
+  wechatCodes: Map<string, WechatUser>
+}
+
+export function memberById(db: Db, id: unknown): Member | undefined {
+  return db.members.find((m) => sameId(m.id, id))
+}
+
+/** The member of a sign-in token, or undefined for an empty or unknown token. */
+export function memberByToken(db: Db, token: unknown): Member | undefined {
+  if (typeof token !== 'string' || token === '') return undefined
+  const id = db.tokens.get(token)
+  return id === undefined ? undefined : memberById(db, id)
+}
+
+/** A fresh sign-in token for the member (earlier tokens stay valid). */
+export function issueToken(db: Db, member: Member): string {
+  const token = `tk-${randomBytes(16).toString('hex')}`
+  db.tokens.set(token, member.id)
+  return token
+}
+
+/** Forget every token of the member (sign-out, account closing). */
+export function revokeTokens(db: Db, member: Member): void {
+  for (const [t, id] of db.tokens) if (sameId(id, member.id)) db.tokens.delete(t)
+}
+
+export function providerById(db: Db, id: unknown): Provider | undefined {
+  return db.providers.find((p) => sameId(p.user_id, id))
+}

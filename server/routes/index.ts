@@ -1,0 +1,12 @@
+// Every endpoint module of the REST protocol, one per domain. Add a module here.
+import { buildRegistry, type Endpoint } from '../core/registry'
+import * as app from './app'
+import * as member from './member'
+import * as wallet from './wallet'
+import * as wechat from './wechat'
+
+export const modules = [app, member, wallet, wechat]
+
+export function createRegistry(extra: Endpoint[] = []) {
+  return buildRegistry([...modules.map((m) => m.endpoints), extra])
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, nextTick, reactive, isProxy } from 'vue'
+import { mount } from '@vue/test-utils'
+import { BigInteger, parseJson, stringifyJson } from './bigJson'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+
+const BIG = '1234567890123456789'
+const record = () => parseJson(`{"id":${BIG},"n":42,"price":12.50,"neg":-9223372036854775808,"list":[${BIG}]}`) as Record<string, any>
+
+describe('big-integer JSON', () => {
+  it('reads only integers beyond 2^53 as BigInteger, every other number as a number', () => {
+    const r = record()
+    expect(r.id).toBeInstanceOf(BigInteger)
+    expect(r.neg).toBeInstanceOf(BigInteger)
+    expect(r.list[0]).toBeInstanceOf(BigInteger)
+    expect([r.n, r.price]).toEqual([42, 12.5])
+    expect(parseJson('9007199254740991')).toBe(9007199254740991)
+  })
+
+  it('writes the same digits back, also through a reactive proxy', () => {
+    const text = `{"id":${BIG},"n":42,"price":12.5,"neg":-9223372036854775808,"list":[${BIG}]}`
+    expect(stringifyJson(record())).toBe(text)
+    const state = reactive({ row: record() })
+    expect(isProxy(state.row.id)).toBe(false)
+    expect(stringifyJson(state.row)).toBe(text)
+  })
+
+  it.each<[string, (id: any) => unknown, unknown]>([
+    ['String()', (id) => String(id), BIG],
+    ['a template text', (id) => `${id}`, BIG],
+    ['concatenation', (id) => 'id=' + id, `id=${BIG}`],
+    ['loose equality with its digits', (id) => id == BIG, true],
+    ['Number()', (id) => Number(id), 1234567890123456800],
+    ['unary plus', (id) => +id, 1234567890123456800],
+    ['plain JSON.stringify', (id) => JSON.parse(JSON.stringify({ id })).id !== undefined, true],
+  ])('prints and converts without throwing: %s', (_n, f, expected) => {
+    expect(f(record().id)).toEqual(expected)
+  })
+
+  it('prints its digits in a template interpolation of reactive state', async () => {
+    const state = reactive({ row: null as Record<string, any> | null })
+    const view = mount(defineComponent({ setup: () => ({ state }), template: '<span>{{ state.row?.id }}</span>' }))
+    state.row = record()
+    await nextTick()
+    expect(view.text()).toBe(BIG)
+  })
+
+  it('keeps the digits through device storage', () => {
+    setStorageSync('selectTechnician', record())
+    expect(String((getStorageSync('selectTechnician') as Record<string, any>).id)).toBe(BIG)
+  })
+})
