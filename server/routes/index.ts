@@ -2,10 +2,11 @@
 import { buildRegistry, type Endpoint } from '../core/registry'
 import * as app from './app'
 import * as member from './member'
+import * as providers from './providers'
 import * as wallet from './wallet'
 import * as wechat from './wechat'
 
-export const modules = [app, member, wallet, wechat]
+export const modules = [app, member, providers, wallet, wechat]
 
 export function createRegistry(extra: Endpoint[] = []) {
   return buildRegistry([...modules.map((m) => m.endpoints), extra])
