@@ -1,5 +1,6 @@
-// Installs dependencies when they are missing or older than the lock file.
-import { existsSync, statSync } from 'node:fs'
+// Installs dependencies when they are missing or were installed from another lock file.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
@@ -7,12 +8,14 @@ import { dirname, join } from 'node:path'
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 export function ensureDeps() {
-  const marker = join(ROOT, 'node_modules', '.package-lock.json')
-  const lock = join(ROOT, 'package-lock.json')
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return
+  const lock = readFileSync(join(ROOT, 'package-lock.json'))
+  const hash = createHash('sha256').update(lock).digest('hex')
+  const stamp = join(ROOT, 'node_modules', '.tavessa-lock-hash')
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === hash) return
   console.log('Installing dependencies…')
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: ROOT, stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
+  writeFileSync(stamp, hash)
 }
 
 export function run(cmd, args, opts = {}) {

@@ -18,7 +18,7 @@ export async function appAuthLocationJudg(): Promise<boolean> {
  */
 export async function appAuthAlbumJudg(): Promise<boolean> {
   if (getSystemInfoSync().platform === 'android') {
-    let granted = false
+    let granted: boolean
     try {
       granted = (await requestAndroidPermission('android.permission.READ_EXTERNAL_STORAGE')) === 1
     } catch {

@@ -58,9 +58,9 @@ export function isEmptyPayload(p: unknown): boolean {
  * a list, a number or a boolean is used as it came. Throws when the text cannot be deciphered or
  * does not hold JSON.
  */
-function takePayload(url: string, data: unknown): unknown {
+async function takePayload(url: string, data: unknown): Promise<unknown> {
   if (url.includes('/wechat/') || typeof data !== 'string' || data === '') return data
-  const payload = parseJson(Utf8ArrayToStr(decryptU8arry(data)))
+  const payload = parseJson(Utf8ArrayToStr(await decryptU8arry(data)))
   debugLog('接口返回JSON后数据：', payload)
   return payload
 }
@@ -124,7 +124,7 @@ export async function xhrPromise(url: string, body: Body): Promise<unknown> {
   if (code === 200) {
     let payload: unknown
     try {
-      payload = takePayload(url, envelope.data)
+      payload = await takePayload(url, envelope.data)
     } catch (err) {
       debugLog('接口返回数据Error：', String(err), url)
       throw false

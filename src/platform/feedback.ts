@@ -1,14 +1,43 @@
 // User feedback: toast, loading indicator, modal, native alert, action sheet and the
 // promise-based confirmation dialog ($showModal). Built on Vant, one component at a time;
-// Vant's icon font is never loaded (toast icons are our own small SVGs), and the dialog
-// and the action sheet load with their first use.
-import { showToast as vantToast, closeToast, showLoadingToast } from 'vant/es/toast/index.mjs'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
+// Vant's icon font is never loaded (toast icons are our own small SVGs). Vant's toast,
+// dialog and action sheet load with their first use (and while the browser is idle), which
+// keeps them out of the first bundle; the calls themselves stay synchronous.
 import { addBackHandler } from './navigation'
+
+type ToastImpl = typeof import('./toastVant')
+let toastImpl: ToastImpl | null = null
+let toastLoad: Promise<ToastImpl> | null = null
+let pendingToast: ((t: ToastImpl) => void) | null = null
+
+function loadToast(): Promise<ToastImpl> {
+  toastLoad ??= import('./toastVant').then((m) => (toastImpl = m))
+  return toastLoad
+}
+
+/** Run a toast call now, or (only the latest call) once the toast has loaded. */
+function withToast(op: (t: ToastImpl) => void): void {
+  if (toastImpl) {
+    op(toastImpl)
+    return
+  }
+  pendingToast = op
+  loadToast()
+    .then((t) => {
+      const next = pendingToast
+      pendingToast = null
+      next?.(t)
+    })
+    .catch(() => {
+      toastLoad = null
+    })
+}
+
+/** Load the toast, dialog and action sheet ahead of their first use. */
+export function prefetchFeedback(): void {
+  void loadToast().catch(() => undefined)
+  void import('./overlays').catch(() => undefined)
+}
 
 export interface ToastOptions {
   title: string
@@ -41,45 +70,49 @@ export function showToast(opts: ToastOptions): void {
   const duration = opts.duration ?? DEFAULT_TOAST_MS
   if (opts.icon === 'loading') {
     current = 'loading'
-    showLoadingToast({ message: opts.title, duration, forbidClick: true, teleport: overlayRoot(), className: 'tv-toast' })
+    withToast((t) => t.showLoadingToast({ message: opts.title, duration, forbidClick: true, teleport: overlayRoot(), className: 'tv-toast' }))
     return
   }
   current = 'toast'
   const icon = opts.image || (opts.icon === 'success' || opts.icon === 'error' ? ICONS[opts.icon] : '')
-  vantToast({
-    message: opts.title,
-    duration,
-    type: icon ? 'success' : 'text',
-    icon: icon || undefined,
-    forbidClick: !!opts.mask,
-    teleport: overlayRoot(),
-    className: 'tv-toast',
-    wordBreak: 'break-word',
-  })
+  withToast((t) =>
+    t.showToast({
+      message: opts.title,
+      duration,
+      type: icon ? 'success' : 'text',
+      icon: icon || undefined,
+      forbidClick: !!opts.mask,
+      teleport: overlayRoot(),
+      className: 'tv-toast',
+      wordBreak: 'break-word',
+    }),
+  )
 }
 
 export function hideToast(): void {
   current = null
-  closeToast()
+  withToast((t) => t.closeToast())
 }
 
 /** A loading indicator with a title; stays until hideLoading(). */
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   current = 'loading'
-  showLoadingToast({
-    message: opts.title ?? '',
-    duration: 0,
-    forbidClick: opts.mask ?? true,
-    teleport: overlayRoot(),
-    className: 'tv-toast',
-  })
+  withToast((t) =>
+    t.showLoadingToast({
+      message: opts.title ?? '',
+      duration: 0,
+      forbidClick: opts.mask ?? true,
+      teleport: overlayRoot(),
+      className: 'tv-toast',
+    }),
+  )
 }
 
 /** Hide the loading indicator (a toast shown after it stays). */
 export function hideLoading(): void {
   if (current !== 'loading') return
   current = null
-  closeToast()
+  withToast((t) => t.closeToast())
 }
 
 // ---- dialogs ---------------------------------------------------------------------------

@@ -63,6 +63,16 @@ export function registerPages(t: PageTable): void {
   known = new Set(t.routes)
 }
 
+/** Route of the entry page. */
+export function entryRoute(): string {
+  return table.entry
+}
+
+/** Close everything and open the entry page (the title bar's home button). */
+export function goHome(): Promise<void> {
+  return reLaunch(`/${table.entry}`)
+}
+
 export function isTabRoute(route: string): boolean {
   return table.tabs.includes(route)
 }
@@ -180,6 +190,11 @@ function refresh(entry: PageEntry): void {
   if (want === ctx.shown) return
   ctx.shown = want
   firePageHook(entry, want ? 'show' : 'hide')
+}
+
+/** What the page's component exposes (set by the page host). */
+export function setPageInstance(entry: PageEntry, instance: Record<string, unknown> | null): void {
+  entry.instance = instance
 }
 
 /** Called by the page host once the page's component is set up (before its first render). */
@@ -376,6 +391,15 @@ function consumeBack(): boolean {
     }
   }
   return false
+}
+
+/**
+ * The system back key: an open dialog or sheet takes it first; otherwise back one page
+ * (nothing on the bottom page, which is a quit page).
+ */
+export function pressBackKey(): void {
+  if (consumeBack()) return
+  void navigateBack(1)
 }
 
 // ---- the browser address -----------------------------------------------------------------

@@ -1,8 +1,8 @@
 // Vant dialog and action sheet, mounted on demand inside the phone column. Loaded with the
 // first dialog, so they stay out of the first bundle. Only the styles they need (no icon font).
 import { createApp, h, ref, type Component } from 'vue'
-import Dialog from 'vant/es/dialog/Dialog.mjs'
-import ActionSheet from 'vant/es/action-sheet/ActionSheet.mjs'
+import { Dialog } from 'vant/es/dialog'
+import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'

@@ -1,0 +1,23 @@
+// Read-only view of the page stack (and the navigation calls) for browser tests. Present
+// only when a test sets window.__TAVESSA_TEST__ before the app starts.
+import { navigateBack, navigateTo, reLaunch, redirectTo, stack, switchTab, tabPages } from './navigation'
+
+declare global {
+  interface Window {
+    __TAVESSA_TEST__?: boolean
+    __tavessa?: Record<string, unknown>
+  }
+}
+
+export function installTestHooks(): void {
+  if (typeof window === 'undefined' || !window.__TAVESSA_TEST__) return
+  window.__tavessa = {
+    /** Routes of the stack, bottom first. */
+    stack: () => stack.map((p) => p.route),
+    /** Routes and decoded queries of the stack. */
+    pages: () => stack.map((p) => ({ route: p.route, query: { ...p.query } })),
+    /** Routes of the alive tab pages. */
+    tabs: () => tabPages.map((p) => p.route),
+    navigateTo, redirectTo, reLaunch, switchTab, navigateBack,
+  }
+}
