@@ -25,7 +25,7 @@ export function useProviderList(opts: ProviderListOptions) {
   let timer: ReturnType<typeof setTimeout> | undefined
 
   async function run(p: number, gen: number): Promise<boolean> {
-    let ok = false
+    let ok: boolean
     try {
       ok = Boolean(await opts.send(p))
     } catch {
