@@ -1,8 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import {
-  buttonMarked, buildTimeArr, filterFields, initialFilterState, openScreen, optionButtonLabel, pickOption, popClose,
-  screen3Confirm, screen3reSet, screen4Confirm, screen4reSet, selectDate, selectTime, toggleChip, type FilterState,
-} from './filterState'
+import { buttonMarked, buildTimeArr, filterFields, initialFilterState, openScreen, optionButtonLabel, popClose, type FilterState } from './filterState'
+import { pickOption, screen3Confirm, screen3reSet, screen4Confirm, screen4reSet, selectDate, selectTime, toggleChip } from './filterActions'
 
 const opt = (filter_id: unknown, filter_Title: string) => ({ filter_id, filter_Title })
 const appInit = {
