@@ -10,6 +10,7 @@ import { createState, type ServerState } from './core/state'
 import { registerDevControls } from './dev/controls'
 import { registerAmap } from './amap/routes'
 import { registerWebPages } from './web/webPages'
+import { registerMessagingStandIn } from './messaging'
 import { createRegistry } from './routes'
 import type { Endpoint } from './core/registry'
 
@@ -61,6 +62,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
 
   registerAmap(app, state, opts.amapKey ?? serverEnv.amapKey)
   registerWebPages(app)
+  registerMessagingStandIn(app, state)
 
   const distDir = opts.distDir ?? serverEnv.distDir
   if (distDir) {

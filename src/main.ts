@@ -21,7 +21,7 @@ installStore(store)
 installGlobals(app, store)
 registerPages({ entry: ENTRY_PAGE, routes: pages.map((p) => p.route), tabs: tabRoutes })
 app.mount('#app')
-installTestHooks()
+installTestHooks(() => store.$state)
 
 // 3. Launch, then foreground (handlers registered by App.vue), then the first page:
 //    the one the address names, else the entry page.

@@ -28,6 +28,8 @@ export const settings = {
   push: {
     miAppId: text('VITE_PUSH_MI_APPID'),
     miAppKey: text('VITE_PUSH_MI_APPKEY'),
+    meizuAppId: text('VITE_PUSH_MEIZU_APPID'),
+    meizuAppKey: text('VITE_PUSH_MEIZU_APPKEY'),
     oppoAppKey: text('VITE_PUSH_OPPO_APPKEY'),
     oppoSecret: text('VITE_PUSH_OPPO_SECRET'),
   },

@@ -3,6 +3,7 @@
 import { issueToken, memberById } from '../core/db'
 import { textField } from '../core/fields'
 import { CODE, open, refuse } from '../core/registry'
+import { imTokenFor } from '../messaging'
 
 export const endpoints = [
   open('/web/wechat/info', (ctx) => {
@@ -13,6 +14,6 @@ export const endpoints = [
     const m = member_id === undefined ? undefined : memberById(ctx.db, member_id)
     const wechat_info = [{ ...wechat }]
     if (!m) return { id: 0, habit: 0, token: '', imtoken: '', wechat_info }
-    return { id: m.id, habit: m.habit, token: issueToken(ctx.db, m), imtoken: `im-${m.id}`, wechat_info }
+    return { id: m.id, habit: m.habit, token: issueToken(ctx.db, m), imtoken: imTokenFor(ctx.db, m), wechat_info }
   }),
 ]

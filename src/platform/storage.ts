@@ -6,6 +6,19 @@ import { parseJson, stringifyJson } from '@/common/bigJson'
 
 const PREFIX = 'tavessa:'
 
+/** Told the key after each write or removal, null after clearing. */
+type ChangeListener = (key: string | null) => void
+const changeListeners = new Set<ChangeListener>()
+
+export function onStorageChange(listener: ChangeListener): () => void {
+  changeListeners.add(listener)
+  return () => changeListeners.delete(listener)
+}
+
+function changed(key: string | null): void {
+  changeListeners.forEach((l) => l(key))
+}
+
 function backend(): Storage | null {
   try {
     return globalThis.localStorage ?? null
@@ -31,10 +44,12 @@ export function setStorageSync(key: string, value: unknown): void {
     return
   }
   backend()?.setItem(PREFIX + key, stringifyJson(value))
+  changed(key)
 }
 
 export function removeStorageSync(key: string): void {
   backend()?.removeItem(PREFIX + key)
+  changed(key)
 }
 
 export function clearStorageSync(): void {
@@ -46,6 +61,7 @@ export function clearStorageSync(): void {
     if (k?.startsWith(PREFIX)) keys.push(k)
   }
   keys.forEach((k) => s.removeItem(k))
+  changed(null)
 }
 
 /** Every app key, for tests and the simulator. */

@@ -6,6 +6,7 @@ import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
 import { debugLog } from '@/common/log'
 import type { Rec, State } from '../state'
+import { noticeHandlers } from './notices'
 
 export type Handler = (state: State, answer: any, extras: Rec) => void
 
@@ -259,6 +260,7 @@ export const handlers = {
       first.union_id = first.unionid
     }
   },
+  ...noticeHandlers,
 } satisfies Record<string, Handler>
 
 export type HandlerName = keyof typeof handlers
