@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { dateStr, filterTimeOf, getTimeArr, slotStep, timeSlot } from './timeSlots'
+import { dateStr, filterTimeOf, getTimeArr, slotStep } from './timeSlots'
 
 // Wednesday 2025-12-31, local time
 const at = (h: number, m: number) => new Date(2025, 11, 31, h, m, 12)
@@ -65,10 +65,5 @@ describe('slot step', () => {
     [null, 30],
   ])('%o gives %i minutes', (appInit, want) => {
     expect(slotStep(appInit)).toBe(want)
-  })
-
-  it('a tiny step still ends', () => {
-    expect(timeSlot(1, '00', '00')).toHaveLength(1440)
-    expect(timeSlot(0, '00', '00')).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 // The three-day slot list of the filter bar's time pop-up.
 import type { Rec } from '@/store/state'
+import { timeSlot } from '@/common/comm'
 
 export interface DaySlots {
   /** The date as the platform writes it: YYYY/MM/DD on iOS, YYYY-MM-DD elsewhere. */
@@ -26,25 +27,6 @@ export function slotStep(appInit: unknown): number {
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-/**
- * Slots of one day every `step` minutes counted from the full hour `hour`, keeping those not
- * earlier than hour:minute and none past midnight. Hour and minute are two-digit texts.
- */
-export function timeSlot(step: number, hour: string, minute: string): string[] {
-  const h = Number(hour)
-  const threshold = Number(`${hour}${minute}`)
-  const out: string[] = []
-  if (!Number.isFinite(step) || step <= 0 || !Number.isFinite(h)) return out
-  for (let k = 0; k < 1440 / step; k++) {
-    const t = Math.floor(h * 60 + k * step)
-    // Later times wrap into the next day, where they fall below the threshold anyway.
-    if (t >= 1440) break
-    const label = `${two(Math.floor(t / 60))}:${two(t % 60)}`
-    if (Number(label.replace(':', '')) >= threshold) out.push(label)
-  }
-  return out
-}
-
 export type Platform = 'ios' | 'android'
 
 /** Today plus `days` as the platform writes dates. */
@@ -57,7 +39,10 @@ export function dateStr(now: Date, days: number, platform: Platform): string {
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
 const DAY_NAMES = ['今天', '明天', '后天']
 
-/** Today, tomorrow and the day after with their slots; today's start at the present minute. */
+/**
+ * Today, tomorrow and the day after with their slots (the shared `timeSlot`): today's from the
+ * present minute, counted from the top of the hour; the other days' from midnight.
+ */
 export function getTimeArr(now: Date, step: number, platform: Platform): DaySlots[] {
   return [0, 1, 2].map((n) => {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n)

@@ -29,8 +29,28 @@ export function noticeRequest(type: '-9' | '-10', held: unknown): Rec {
   return { type, sentTime: last && typeof last === 'object' && last.sentTime != null ? last.sentTime : '', count: 20 }
 }
 
-function placeName(v: unknown): { exists: boolean; name: unknown } {
-  return { exists: !!v && typeof v === 'object' && Object.keys(v as object).length > 0, name: v && typeof v === 'object' ? (v as Rec).name : undefined }
+export interface PlaceSeen {
+  exists: boolean
+  name: unknown
+}
+
+export function placeSeen(v: unknown): PlaceSeen {
+  const rec = v && typeof v === 'object' ? (v as Rec) : null
+  return { exists: !!rec && Object.keys(rec).length > 0, name: rec?.name }
+}
+
+/**
+ * Whether a new current place reloads the list: only a new name after an earlier place, once
+ * the first answer is in, and never the placeholder. The first place after the load does not.
+ */
+export function placeReloads(before: PlaceSeen, now: PlaceSeen, loading: boolean): boolean {
+  return before.exists && now.exists && now.name !== before.name && !loading && now.name !== PLACEHOLDER_PLACE
+}
+
+/** The bell's dot: the newest order notice or system notice is unread. */
+export function hasUnread(orderNotices: unknown, systemNotices: unknown): boolean {
+  const first = (l: unknown) => (Array.isArray(l) && l.length ? l[0] : null)
+  return [first(orderNotices), first(systemNotices)].some((n) => !!n && Number(n.receivedStatus) === 0)
 }
 
 export function useProviderTab(opts: ProviderTabOptions) {
@@ -57,10 +77,7 @@ export function useProviderTab(opts: ProviderTabOptions) {
     () => list.firstPageAnswered.value && store.voting_status !== undefined && store.voting_status !== null && !store.voting_status,
   )
   const showEmpty = computed(() => rows.value === null && !list.showLoading.value)
-  const bellDot = computed(() => {
-    const first = (l: unknown) => (Array.isArray(l) && l.length ? l[0] : null)
-    return [first(store.order_notice_list), first(store.styte_notice_list)].some((n) => n && Number(n.receivedStatus) === 0)
-  })
+  const bellDot = computed(() => hasUnread(store.order_notice_list, store.styte_notice_list))
 
   function coordinatesFromStorage(absent: unknown) {
     coords.current_latitude = storedOr('current_latitude', absent)
@@ -105,15 +122,16 @@ export function useProviderTab(opts: ProviderTabOptions) {
 
   // A new place name reloads page 1 with the newly stored coordinates; the first place after
   // the load, a change that keeps the name, the placeholder and an empty value do not.
-  let lastPlace = placeName(store.locationAddress)
+  let lastPlace = placeSeen(store.locationAddress)
   watch(
     () => store.locationAddress,
     (value) => {
       const before = lastPlace
-      const now = placeName(value)
+      const now = placeSeen(value)
+      // An empty value does nothing, and is not remembered as a place.
       if (!now.exists) return
       lastPlace = now
-      if (!before.exists || now.name === before.name || list.showLoading.value || now.name === PLACEHOLDER_PLACE) return
+      if (!placeReloads(before, now, list.showLoading.value)) return
       coordinatesFromStorage(0)
       void list.reload()
     },
