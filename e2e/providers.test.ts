@@ -234,3 +234,15 @@ test('grid layout: "切换" swaps the search bar for the header icon and back', 
   await expect(tab.locator('.pv-card')).toHaveCount(10)
   await expect(tab.locator('[data-search]')).toBeVisible()
 })
+
+test('a 19-digit provider id goes back to the back end with all its digits', async ({ page, backend }) => {
+  const tab = await openTab(page, 'pages/technician/technician')
+  const big = tab.locator('.pv-card[data-user-id="1839201746523099001"]')
+  await expect(big).toBeVisible()
+  await big.getByRole('button', { name: '立即预约' }).click()
+  await expect(page.locator('[data-sheet="project_add"]').getByText('张梦瑶')).toBeVisible()
+  const [sent] = await backend.log('/v1/service/server-detail')
+  expect(sent.raw).toContain('"user_id":1839201746523099001')
+  const stored = await page.evaluate(() => localStorage.getItem('tavessa:selectTechnician') ?? '')
+  expect(stored).toContain('"user_id":1839201746523099001')
+})
