@@ -179,7 +179,7 @@ test('companion tab: type tabs and tag chips reload page 1 with service_type 2',
   await expect(types.first()).toHaveText('全部')
   await tab.locator('[data-type-tabs]').getByRole('button', { name: '网球陪练' }).click()
   await expect.poll(async () => (await last()).filter_items).toBe('301')
-  await expect(tab.locator('[data-type-tabs]').getByRole('button', { name: '网球陪练' })).toHaveClass(/pv-types__tab--on/)
+  await expect(tab.locator('[data-type-tabs]').getByRole('button', { name: '网球陪练' })).toHaveClass(/pv-pick__item--on/)
 
   await tab.locator('[data-tag-chips]').getByRole('button', { name: '瑜伽' }).click()
   await expect.poll(async () => (await last()).filter_tag).toBe('瑜伽')

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore, type Rec } from '@/store'
 import { onPage } from '@/common/comm'
 import { previewImage } from '@/platform/preview'
 import ProviderCard from './ProviderCard.vue'
 import { COMPANION_TAG_LOOKS } from './providerRules'
+import { gridCard } from './lazy'
 
 vi.mock('@/common/comm', () => ({ onPage: vi.fn() }))
 vi.mock('@/platform/preview', () => ({ previewImage: vi.fn(async () => {}) }))
@@ -61,6 +62,8 @@ describe('provider card', () => {
 
   it('takes the companion looks and hides the badge while targeted push is off', async () => {
     const { wrapper, store } = card({ layout: 'grid', tagLooks: COMPANION_TAG_LOOKS, row: row({ can_service: 0 }) })
+    await gridCard.load()
+    await flushPromises()
     expect(wrapper.findAll('.pv-gtag').map((t) => t.classes()[1])).toEqual(['pv-gtag--teal', 'pv-gtag--green'])
     expect(wrapper.find('.pv-grid__time').text()).toBe('最早可约：明 00:00')
     expect(wrapper.find('.pv-grid__work').text()).toBe('从业6年 · 结单1286')
@@ -70,8 +73,11 @@ describe('provider card', () => {
     expect(wrapper.find('[data-badge]').exists()).toBe(false)
   })
 
-  it('follows the choice lists: no tags on the grid picture, distance by coordinates', () => {
+  it('follows the choice lists: no tags on the grid picture, distance by coordinates', async () => {
     const { wrapper } = card({ layout: 'grid', gridTags: false, distance: 'coordinates' }, null)
+    await gridCard.load()
+    await flushPromises()
+    expect(wrapper.find('.pv-grid').exists()).toBe(true)
     expect(wrapper.find('.pv-grid__tags').exists()).toBe(false)
     expect(wrapper.find('.pv-card__dist').exists()).toBe(false)
   })

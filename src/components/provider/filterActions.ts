@@ -1,7 +1,13 @@
 // What the filter pop-ups' controls do to the choices. Apart from filterState.ts so that it
 // loads with the pop-ups, not with the bar.
-import { filterTimeOf } from './timeSlots'
+import { filterTimeOf, getTimeArr } from './timeSlots'
 import { TIME_LABEL, type FilterState } from './filterState'
+
+/** Builds the slot lists of the host's load, once. */
+export function ensureTimeArr(state: FilterState): void {
+  const b = state.time_basis
+  if (!state.time_arr.length && b) state.time_arr = getTimeArr(new Date(b.at), b.step, b.platform)
+}
 
 /** What a control asks the host to do next. */
 export type FilterEffect =
@@ -34,6 +40,7 @@ export function selectTime(state: FilterState, index: number): FilterEffect {
 export const NO_TIME_TOAST = '请选择服务时间'
 
 export function screen3Confirm(state: FilterState): FilterEffect {
+  ensureTimeArr(state)
   const day = state.time_arr[state.select_date_index]
   const slot = day?.value[state.select_time_index]
   if (state.select_time_index === -1 || !day || slot === undefined) return { kind: 'toast', title: NO_TIME_TOAST }

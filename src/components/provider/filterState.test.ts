@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { buttonMarked, buildTimeArr, filterFields, initialFilterState, openScreen, optionButtonLabel, popClose, type FilterState } from './filterState'
-import { pickOption, screen3Confirm, screen3reSet, screen4Confirm, screen4reSet, selectDate, selectTime, toggleChip } from './filterActions'
+import { ensureTimeArr, pickOption, screen3Confirm, screen3reSet, screen4Confirm, screen4reSet, selectDate, selectTime, toggleChip } from './filterActions'
 
 const opt = (filter_id: unknown, filter_Title: string) => ({ filter_id, filter_Title })
 const appInit = {
@@ -18,6 +18,7 @@ const appInit = {
 function state(over: Partial<FilterState> = {}): FilterState {
   const s = initialFilterState()
   buildTimeArr(s, new Date(2025, 11, 31, 14, 37), 30, 'ios')
+  ensureTimeArr(s)
   return Object.assign(s, over)
 }
 

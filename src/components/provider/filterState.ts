@@ -1,8 +1,8 @@
-// The filter bar's choices and what each control does to them. Kept apart from the view so
+// The filter bar's choices, the slot step and the request fields. Kept apart from the view so
 // the provider tab and the technician choice list share one behaviour, and tests run it bare.
 import { reactive } from 'vue'
 import type { Rec } from '@/store/state'
-import { getTimeArr, type DaySlots, type Platform } from './timeSlots'
+import type { DaySlots, Platform } from './timeSlots'
 
 export const TIME_LABEL = '服务时段'
 export const SCREEN_LABEL = '筛选'
@@ -19,7 +19,10 @@ export interface FilterState {
   filter_time: string
   time_text: string
   screen_text: string
+  /** The three days' slots, built on first use from `time_basis`. */
   time_arr: DaySlots[]
+  /** When and with which step the slots were asked for (the host's load). */
+  time_basis: { at: number; step: number; platform: Platform } | null
   select_date_index: number
   select_time_index: number
   /** The open pop-up 1 to 4; -1 or empty text for none. */
@@ -38,6 +41,7 @@ export function initialFilterState(): FilterState {
     time_text: TIME_LABEL,
     screen_text: SCREEN_LABEL,
     time_arr: [],
+    time_basis: null,
     select_date_index: 0,
     select_time_index: -1,
     current_screen_pop: '',
@@ -48,10 +52,29 @@ export function createFilterState(): FilterState {
   return reactive(initialFilterState())
 }
 
-/** Builds the slot lists once (per load of the host page). */
+/**
+ * Fixes the slot lists at the host's load: they are the slots of that moment, built when the
+ * time pop-up first needs them (`ensureTimeArr`), so a page left open keeps its load's slots.
+ */
 export function buildTimeArr(state: FilterState, now: Date, step: number, platform: Platform): void {
-  state.time_arr = getTimeArr(now, step, platform)
+  state.time_basis = { at: now.getTime(), step, platform }
+  state.time_arr = []
 }
+
+export const DEFAULT_STEP_MINUTES = 30
+
+/**
+ * The slot step in minutes: the start-up record's `server_time_interval` (seconds) over 60 when
+ * that is a finite number of at least one minute, else 30 (a zero or broken interval must never
+ * make the list endless).
+ */
+export function slotStep(appInit: unknown): number {
+  const cfg = appInit && typeof appInit === 'object' ? (appInit as Rec).server_filter_config : null
+  const raw = cfg && typeof cfg === 'object' ? (cfg as Rec).server_time_interval : undefined
+  const n = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) / 60 : NaN
+  return Number.isFinite(n) && n >= 1 ? n : DEFAULT_STEP_MINUTES
+}
+
 
 export interface FilterOption {
   filter_id: unknown

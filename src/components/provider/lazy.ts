@@ -17,3 +17,19 @@ export function lazyComponent(loader: () => Promise<{ default: Component }>) {
   }
   return { comp, load }
 }
+
+/** The grid card of ProviderCard: lists start as lists, so it loads with the first grid. */
+export const gridCard = lazyComponent(() => import('./ProviderGridCard.vue'))
+
+/**
+ * The filter bar: it shows once the start-up record is in, which comes over the network
+ * anyway, so its code loads beside it (started while the browser is idle after launch).
+ */
+export const filterBar = lazyComponent(() => import('./ProviderFilterBar.vue'))
+
+/** Starts loading components in the background, once the browser is idle. */
+export function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
+  if (idle) idle(fn)
+  else setTimeout(fn, 200)
+}

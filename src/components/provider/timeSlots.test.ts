@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { dateStr, filterTimeOf, getTimeArr, slotStep } from './timeSlots'
+import { dateStr, filterTimeOf, getTimeArr } from './timeSlots'
+import { slotStep } from './filterState'
 
 // Wednesday 2025-12-31, local time
 const at = (h: number, m: number) => new Date(2025, 11, 31, h, m, 12)

@@ -1,5 +1,4 @@
-// The three-day slot list of the filter bar's time pop-up.
-import type { Rec } from '@/store/state'
+// The three-day slot list of the filter bar's time pop-up (loaded with the pop-ups).
 import { timeSlot } from '@/common/comm'
 
 export interface DaySlots {
@@ -9,20 +8,6 @@ export interface DaySlots {
   show_key: string
   /** Slot texts HH:MM in time order. */
   value: string[]
-}
-
-export const DEFAULT_STEP_MINUTES = 30
-
-/**
- * The slot step in minutes: the start-up record's `server_time_interval` (seconds) over 60 when
- * that is a finite number of at least one minute, else 30 (a zero or broken interval must never
- * make the list endless).
- */
-export function slotStep(appInit: unknown): number {
-  const cfg = appInit && typeof appInit === 'object' ? (appInit as Rec).server_filter_config : null
-  const raw = cfg && typeof cfg === 'object' ? (cfg as Rec).server_time_interval : undefined
-  const n = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) / 60 : NaN
-  return Number.isFinite(n) && n >= 1 ? n : DEFAULT_STEP_MINUTES
 }
 
 const two = (n: number) => String(n).padStart(2, '0')

@@ -1,7 +1,7 @@
 // Hosts of the quick-booking sheet load it with the first "立即预约" (and prefetch it once the
 // list shows), so the sheet, its pop-up and the money arithmetic stay out of the first bundle.
 import { ref, watch } from 'vue'
-import { lazyComponent } from './lazy'
+import { lazyComponent, whenIdle } from './lazy'
 
 export interface ProjectSheetApi {
   makeTechnician(userId: unknown): Promise<boolean>
@@ -15,10 +15,7 @@ export const ProjectAddSheetComponent = sheetCode.comp
 
 /** Loads the sheet's code while the browser is idle. */
 export function prefetchProjectSheet(): void {
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback
-  const run = () => void sheetCode.load().catch(() => undefined)
-  if (idle) idle(run)
-  else setTimeout(run, 1500)
+  whenIdle(() => void sheetCode.load().catch(() => undefined))
 }
 
 export function useProjectSheet() {
