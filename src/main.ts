@@ -6,7 +6,6 @@ import { installGlobals } from './install'
 import { ENTRY_PAGE, pages, prefetchPages, tabRoutes } from './pages'
 import { registerPages, startAddressSync } from './platform/navigation'
 import { startAppEvents } from './platform/lifecycle'
-import { installTestHooks } from './platform/testHooks'
 import { prefetchFeedback } from './platform/feedback'
 import './styles/base.css'
 
@@ -21,7 +20,8 @@ installStore(store)
 installGlobals(app, store)
 registerPages({ entry: ENTRY_PAGE, routes: pages.map((p) => p.route), tabs: tabRoutes })
 app.mount('#app')
-installTestHooks(() => store.$state)
+// Browser tests ask for their hooks before the app starts; nobody else loads them.
+if (window.__TAVESSA_TEST__) void import('./platform/testHooks').then((m) => m.installTestHooks(() => store.$state))
 
 // 3. Launch, then foreground (handlers registered by App.vue), then the first page:
 //    the one the address names, else the entry page.

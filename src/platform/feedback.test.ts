@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $showModal, ModalCancelled, showActionSheet, showModal } from './feedback'
 import { navigateTo, pressBackKey, reLaunch, registerPages, resetNavigation, stack } from './navigation'
 
@@ -11,6 +11,11 @@ async function button(sel: string): Promise<HTMLElement> {
     return el
   })
 }
+
+// The pop-ups load on first use; load them once up front so no test waits on the transform.
+beforeAll(async () => {
+  await import('./overlays')
+})
 
 beforeEach(() => {
   resetNavigation()

@@ -234,7 +234,7 @@ export async function showActionSheet(opts: ActionSheetOptions): Promise<number>
       closeOnPopstate: false,
       closeOnClickAction: false,
       closeable: false,
-      className: 'tv-action-sheet',
+      class: 'tv-action-sheet',
       onSelect: (_action: unknown, index: number) => finish(index),
       onCancel: () => finish(-1),
       onClickOverlay: () => finish(-1),

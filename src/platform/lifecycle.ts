@@ -5,7 +5,7 @@
 // load (with the decoded query) and the first show before the first render, ready after it.
 // A component further down registers while the page renders, so it sees the events after
 // that (its first show is the next one). Handlers go away with their component.
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
 import { parseUrl, setAppVisible, type PageContext, type PageEntry, type PageHook } from './navigation'
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('tavessa-page')
@@ -57,6 +57,18 @@ export function onNavigationBarButtonTap(fn: (e: { index: number; text: string }
 /** The page scrolled. */
 export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
   register('pageScroll', fn)
+}
+
+/**
+ * Whether this component's page is showing (top of the stack, app in front): for timers,
+ * tickers and countdowns that pause while their page is hidden. True outside a page.
+ */
+export function usePageVisible(): Ref<boolean> {
+  const ctx = inject(PAGE_CONTEXT, null)
+  const visible = ref(ctx ? ctx.shown || !ctx.loaded : true)
+  register('show', () => (visible.value = true))
+  register('hide', () => (visible.value = false))
+  return visible
 }
 
 /** The page entry this component belongs to (route, query, instance), or null outside a page. */

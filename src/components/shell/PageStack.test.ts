@@ -1,8 +1,8 @@
 // The page outlet with real page components: lifecycle composables, lower pages kept
 // mounted with their state, exposed instances, the system title bar.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, watch } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 
 const log: string[] = []
 
@@ -17,6 +17,9 @@ const Counter = (name: string) =>
       lifecycle.onHide(() => log.push(`${name} hide`))
       lifecycle.onUnload(() => log.push(`${name} unload`))
       onNavigationBarButtonTap((e) => log.push(`${name} button ${e.text}`))
+      onReachBottom(() => log.push(`${name} bottom`))
+      const visible = usePageVisible()
+      watch(visible, (v) => log.push(`${name} visible ${v}`))
       const bump = () => count.value++
       expose({ count, bump })
       return () => h('button', { class: `page-${name}`, onClick: bump }, `${name}:${count.value}`)
@@ -44,13 +47,15 @@ vi.mock('@/pages', () => {
 })
 
 import PageStack from './PageStack.vue'
-import { onHide, onLoad, onNavigationBarButtonTap, onReady, onShow, onUnload } from '@/platform/lifecycle'
+import { onHide, onLoad, onNavigationBarButtonTap, onReachBottom, onReady, onShow, onUnload, usePageVisible } from '@/platform/lifecycle'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, registerPages, resetNavigation, setNavigationBarTitle } from '@/platform/navigation'
 
 async function settle() {
   await flushPromises()
   await nextTick()
 }
+
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   resetNavigation()
@@ -69,8 +74,8 @@ describe('page outlet', () => {
     await settle()
     expect(log).toEqual([
       'home load {}', 'home show', 'home ready',
-      'home hide', 'a load {"name":"张三","list":"[1]"}', 'a show', 'a ready',
-      'a unload', 'home show',
+      'home hide', 'home visible false', 'a load {"name":"张三","list":"[1]"}', 'a show', 'a ready',
+      'a unload', 'home show', 'home visible true',
     ])
     w.unmount()
   })
@@ -114,6 +119,26 @@ describe('page outlet', () => {
     await bar.find('[aria-label="返回"]').trigger('click')
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/t/home'])
+    w.unmount()
+  })
+
+  it('reports reaching the bottom once per arrival within 50 px of the end', async () => {
+    const w = mount(PageStack)
+    await reLaunch('/pages/p/a')
+    await settle()
+    const el = w.find('.tv-page__scroll').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true })
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      await w.find('.tv-page__scroll').trigger('scroll')
+    }
+    await scrollTo(1000)
+    await scrollTo(1260)
+    await scrollTo(1300)
+    await scrollTo(800)
+    await scrollTo(1290)
+    expect(log.filter((l) => l.endsWith('bottom'))).toEqual(['a bottom', 'a bottom'])
     w.unmount()
   })
 
