@@ -27,6 +27,9 @@ export const gridCard = lazyComponent(() => import('./ProviderGridCard.vue'))
  */
 export const filterBar = lazyComponent(() => import('./ProviderFilterBar.vue'))
 
+/** The companion tab's type and tag rows: they follow the recommendations and the start-up record. */
+export const pickRow = lazyComponent(() => import('./PickRow.vue'))
+
 /** Starts loading components in the background, once the browser is idle. */
 export function whenIdle(fn: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback

@@ -2,7 +2,7 @@
 // watcher, the bell's notices, the city vote, the list/grid switch and the tab bar.
 import { computed, ref, watch } from 'vue'
 import { useStore, type Rec } from '@/store'
-import { showToast, showLoading, hideLoading } from '@/platform/feedback'
+import { showLoading, hideLoading } from '@/platform/feedback'
 import { showTabBar } from '@/platform/navigation'
 import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from '@/platform/lifecycle'
 import { copyStoredLocation, storedOr, type Coordinates } from './listRequest'
@@ -98,23 +98,6 @@ export function useProviderTab(opts: ProviderTabOptions) {
     await getList('-10')
   }
 
-  let voting = false
-  async function voteCity() {
-    if (voting) return
-    voting = true
-    try {
-      const ok = await store.dispatch('voteCity', { city_id: store.config.current_city_id })
-      if (ok) {
-        showToast({ title: '投票成功', icon: 'none' })
-        void list.reload()
-      }
-    } catch {
-      // The request failed; the panel stays as it was.
-    } finally {
-      voting = false
-    }
-  }
-
   function changeTabType() {
     tab_show.value = tab_show.value === 1 ? 2 : 1
     show_search.value = tab_show.value === 1
@@ -165,7 +148,6 @@ export function useProviderTab(opts: ProviderTabOptions) {
     cityClosed,
     showEmpty,
     bellDot,
-    voteCity,
     changeTabType,
     loadNotices,
   }
