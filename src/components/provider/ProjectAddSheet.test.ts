@@ -4,11 +4,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useStore, type Rec } from '@/store'
 import { getStorageSync } from '@/platform/storage'
 import { onPage, showtoast } from '@/common/comm'
-import { hideTabBar, showTabBar } from '@/platform/navigation'
+import { addBackHandler, hideTabBar, showTabBar } from '@/platform/navigation'
 import ProjectAddSheet from './ProjectAddSheet.vue'
 
 vi.mock('@/common/comm', () => ({ onPage: vi.fn(), showtoast: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ hideTabBar: vi.fn(), showTabBar: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ hideTabBar: vi.fn(), showTabBar: vi.fn(), addBackHandler: vi.fn(() => () => undefined) }))
 
 const provider = (user_id: number, prices: unknown[]): Rec => ({
   detail: { user_id, nick_name: `技师${user_id}`, avatar_url: '/a.svg', praise_num: 4.8, work_times: '6年', order_num: 1286 },
@@ -50,6 +50,7 @@ describe('quick-booking sheet', () => {
     expect(store.serveDetail?.list.map((p: Rec) => p.num)).toEqual([0, 0, 0])
     expect(hideTabBar).toHaveBeenCalled()
     expect(wrapper.emitted('update:shown')).toEqual([[1]])
+    expect(addBackHandler).toHaveBeenCalledTimes(1)
     expect(wrapper.text()).toContain('添加项目')
   })
 
@@ -87,14 +88,16 @@ describe('quick-booking sheet', () => {
     expect(onPage).not.toHaveBeenCalled()
   })
 
-  it('starts from 0 for the next provider, and closing brings the tab bar back', async () => {
+  it('starts from 0 for the next provider; the back key closes the sheet and brings the tab bar back', async () => {
     const { api, plus, total, wrapper } = setup({ 7: provider(7, [98]), 8: provider(8, [50, 60]) })
     await api.makeTechnician(7)
     await flushPromises()
     await plus(0)
     expect(total()).toBe('¥98.00')
-    await wrapper.find('.pv-sheet__close').trigger('click')
+    const back = vi.mocked(addBackHandler).mock.calls[0][0]
+    expect(back()).toBe(true)
     expect(showTabBar).toHaveBeenCalled()
+    expect(wrapper.emitted('update:shown')?.at(-1)).toEqual([0])
     await api.makeTechnician(8)
     await flushPromises()
     expect(total()).toBe('¥0.00')

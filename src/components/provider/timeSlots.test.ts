@@ -30,6 +30,7 @@ describe('getTimeArr', () => {
 
   it.each([
     [at(23, 50), 30],
+    [at(23, 50), 45],
     [at(23, 40), 30],
   ])('at %s with step %i today has no slot', (now, step) => {
     expect(getTimeArr(now, step, 'android')[0].value).toEqual([])
