@@ -14,7 +14,8 @@ const dropVantIconFont = {
 }
 
 export default defineConfig({
-  plugins: [dropVantIconFont, vue()],
+  // Screens use <script setup> only; without the options API Vue's runtime is smaller.
+  plugins: [dropVantIconFont, vue({ features: { optionsAPI: false } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

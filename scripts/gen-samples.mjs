@@ -231,7 +231,7 @@ function defaultAvatar() {
 rmSync(OUT, { recursive: true, force: true })
 mkdirSync(OUT, { recursive: true })
 const files = {}
-for (let i = 1; i <= 16; i++) files[`avatar${pad(i)}.svg`] = portrait(i, 400, i % 3 !== 0)
+for (let i = 1; i <= 40; i++) files[`avatar${pad(i)}.svg`] = portrait(i, 400, i % 3 !== 0)
 for (let i = 1; i <= 3; i++) files[`member${pad(i)}.svg`] = portrait(40 + i, 200)
 for (let i = 1; i <= 10; i++) files[`cover${pad(i)}.svg`] = cover(i - 1)
 for (let i = 1; i <= 8; i++) files[`photo${pad(i)}.svg`] = albumPhoto(i)

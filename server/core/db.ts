@@ -3,6 +3,7 @@
 // context (`ctx.db`); nothing else keeps business state.
 import { randomBytes } from 'node:crypto'
 import { sameId } from './json'
+import type { ServiceCatalog } from '../fixtures/serviceCatalog'
 
 /** Ids print as their digits; 19-digit ids are bigint so they stay exact. */
 export type Id = number | bigint
@@ -98,6 +99,8 @@ export interface Db {
   /** Sign-in token to member id. */
   tokens: Map<string, Id>
   providers: Provider[]
+  /** Service projects, the projects each provider offers and the city votes. */
+  catalog: ServiceCatalog
   bills: BillRecord[]
   /** The start-up record; its document links are paths, made absolute per request. */
   appInit: Record<string, unknown>

@@ -1,0 +1,38 @@
+// A component whose code loads on first use: `load()` fetches it once, `comp` holds it after.
+import { shallowRef, type Component } from 'vue'
+
+export function lazyComponent(loader: () => Promise<{ default: Component }>) {
+  const comp = shallowRef<Component | null>(null)
+  let pending: Promise<Component> | null = null
+  function load(): Promise<Component> {
+    pending ??= loader().then(
+      (m) => (comp.value = m.default),
+      (err) => {
+        // A failed load (offline) is tried again on the next use.
+        pending = null
+        throw err
+      },
+    )
+    return pending
+  }
+  return { comp, load }
+}
+
+/** The grid card of ProviderCard: lists start as lists, so it loads with the first grid. */
+export const gridCard = lazyComponent(() => import('./ProviderGridCard.vue'))
+
+/**
+ * The filter bar: it shows once the start-up record is in, which comes over the network
+ * anyway, so its code loads beside it (started while the browser is idle after launch).
+ */
+export const filterBar = lazyComponent(() => import('./ProviderFilterBar.vue'))
+
+/** The companion tab's type and tag rows: they follow the recommendations and the start-up record. */
+export const pickRow = lazyComponent(() => import('./PickRow.vue'))
+
+/** Starts loading components in the background, once the browser is idle. */
+export function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
+  if (idle) idle(fn)
+  else setTimeout(fn, 200)
+}

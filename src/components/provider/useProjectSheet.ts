@@ -1,0 +1,51 @@
+// Hosts of the quick-booking sheet load it with the first "立即预约" (and prefetch it once the
+// list shows), so the sheet, its pop-up and the money arithmetic stay out of the first bundle.
+import { ref, watch } from 'vue'
+import { lazyComponent, whenIdle } from './lazy'
+
+export interface ProjectSheetApi {
+  makeTechnician(userId: unknown): Promise<boolean>
+  projectAddPopClose(): void
+}
+
+const sheetCode = lazyComponent(() => import('./ProjectAddSheet.vue'))
+
+/** The sheet component once loaded (render it with `<component :is>` while it is set). */
+export const ProjectAddSheetComponent = sheetCode.comp
+
+/** Loads the sheet's code while the browser is idle. */
+export function prefetchProjectSheet(): void {
+  whenIdle(() => void sheetCode.load().catch(() => undefined))
+}
+
+export function useProjectSheet() {
+  /** The mounted sheet, for `ref="sheet"` on the component. */
+  const sheet = ref<ProjectSheetApi | null>(null)
+
+  async function mounted(): Promise<ProjectSheetApi> {
+    if (sheet.value) return sheet.value
+    await sheetCode.load()
+    return new Promise((resolve) => {
+      const stop = watch(
+        sheet,
+        (api) => {
+          if (!api) return
+          stop()
+          resolve(api)
+        },
+        { immediate: true },
+      )
+    })
+  }
+
+  /** "立即预约": open the sheet for a provider (false when it did not open). */
+  async function makeTechnician(userId: unknown): Promise<boolean> {
+    try {
+      return await (await mounted()).makeTechnician(userId)
+    } catch {
+      return false
+    }
+  }
+
+  return { sheet, makeTechnician }
+}
