@@ -50,3 +50,29 @@ describe('big-integer JSON', () => {
     expect(String((getStorageSync('selectTechnician') as Record<string, any>).id)).toBe(BIG)
   })
 })
+
+describe('big-integer JSON reader edge cases', () => {
+  it.each([
+    ['a long digit run inside a text stays text', '{"t":"12345678901234567890","n":1}', { t: '12345678901234567890', n: 1 }],
+    ['an escaped quote before a big number', `{"t":"a\\"b","id":${BIG}}`, { t: 'a"b', id: BIG }],
+    ['a long decimal stays a number', '{"p":3.14159265358979323846}', { p: Number('3.14159265358979323846') }],
+    ['an exponent stays a number', '{"p":1e21}', { p: 1e21 }],
+    ['a 16-digit safe integer stays a number', '{"n":9007199254740991}', { n: 9007199254740991 }],
+  ])('%s', (_n, text, expected) => {
+    const v = parseJson(text) as Record<string, unknown>
+    expect(Object.fromEntries(Object.entries(v).map(([k, x]) => [k, x instanceof BigInteger ? String(x) : x]))).toEqual(expected)
+  })
+
+  it('no text from outside can pass for a big integer', () => {
+    const v = parseJson('{"t":"\\ue000abc:123"}') as Record<string, unknown>
+    expect(typeof v.t).toBe('string')
+  })
+
+  it.each(['{bad', '', '{"a":1,}', '12345678901234567890x'])('throws on text that is not JSON: %j', (text) => {
+    expect(() => parseJson(text)).toThrow()
+  })
+
+  it('writes a text that looks like a big integer as a text', () => {
+    expect(stringifyJson({ t: '12345678901234567890', id: new BigInteger(BIG) })).toBe(`{"t":"12345678901234567890","id":${BIG}}`)
+  })
+})

@@ -5,18 +5,29 @@
 // {{ id }}), goes back out as the same digits through stringifyJson, and never throws:
 // Number(id) gives the nearest double. It is frozen, so Vue stores it as it is (no proxy
 // around it). Two BigIntegers are different objects: compare ids with String(a) === String(b).
-import { parse, stringify, isInteger, isSafeNumber, isLosslessNumber, LosslessNumber } from 'lossless-json'
+//
+// The reader is the platform's JSON.parse: big integer tokens are first turned into marked
+// texts (a private-use character and a per-load random tag, so no text from outside can pass
+// for one) and revived afterwards. That keeps a JSON library out of the first bundle.
 
 const rawJSON = (JSON as unknown as { rawJSON?: (text: string) => unknown }).rawJSON
+const MARK = `\uE000${Math.random().toString(36).slice(2, 10)}:`
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y
 
-export class BigInteger extends LosslessNumber {
+export class BigInteger {
+  readonly value: string
+
   constructor(digits: string) {
-    super(digits)
+    this.value = digits
     Object.freeze(this)
   }
 
-  /** The digits, so that '' + id and id == '…' work on the exact value (the base class throws or gives a bigint). */
-  override valueOf(): any {
+  /** The digits, so that '' + id and id == '…' work on the exact value. */
+  valueOf(): any {
+    return this.value
+  }
+
+  toString(): string {
     return this.value
   }
 
@@ -26,21 +37,59 @@ export class BigInteger extends LosslessNumber {
   }
 }
 
-function reviveNumber(text: string): number | BigInteger {
-  return isInteger(text) && !isSafeNumber(text) ? new BigInteger(text) : Number(text)
+/** The text with every unsafe integer token turned into a marked text, or null when there is none. */
+function markBigIntegers(text: string): string | null {
+  let out = ''
+  let from = 0
+  let i = 0
+  while (i < text.length) {
+    const c = text.charCodeAt(i)
+    if (c === 34 /* " */) {
+      i++
+      while (i < text.length && text.charCodeAt(i) !== 34) i += text.charCodeAt(i) === 92 /* \ */ ? 2 : 1
+      i++
+    } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
+      NUMBER.lastIndex = i
+      const token = NUMBER.exec(text)?.[0]
+      if (!token) return null // not JSON: JSON.parse will say so
+      if (token.length > 15 && /^-?\d+$/.test(token) && !Number.isSafeInteger(Number(token))) {
+        out += `${text.slice(from, i)}"${MARK}${token}"`
+        from = i + token.length
+      }
+      i += token.length
+    } else {
+      i++
+    }
+  }
+  return from === 0 ? null : out + text.slice(from)
+}
+
+function revive(_key: string, value: unknown): unknown {
+  return typeof value === 'string' && value.startsWith(MARK) ? new BigInteger(value.slice(MARK.length)) : value
 }
 
 /** Parses JSON text; throws on text that is not JSON. */
 export function parseJson(text: string): unknown {
-  return parse(text, null, reviveNumber)
+  const marked = markBigIntegers(text)
+  return marked === null ? JSON.parse(text) : JSON.parse(marked, revive)
 }
+
+const MARKED_OUT = new RegExp(`"${MARK}(-?\\d+)"`, 'g')
 
 export function stringifyJson(value: unknown): string {
-  return stringify(value) ?? 'null'
+  let found = false
+  const text = JSON.stringify(value, function (this: Record<string, unknown>, key, v) {
+    const raw = this[key]
+    if (raw instanceof BigInteger) {
+      found = true
+      return MARK + raw.value
+    }
+    return v
+  })
+  if (text === undefined) return 'null'
+  return found ? text.replace(MARKED_OUT, '$1') : text
 }
 
-export function isBigNumber(v: unknown): v is LosslessNumber {
-  return isLosslessNumber(v)
+export function isBigNumber(v: unknown): v is BigInteger {
+  return v instanceof BigInteger
 }
-
-export { LosslessNumber }
