@@ -87,4 +87,15 @@ describe('useSmsCode', () => {
     expect(sms.codeMsg.value).toBe('57s')
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('starts no count when the page went away before the answer', async () => {
+    let answer!: (v: unknown) => void
+    const { sms, scope } = setup({}, () => new Promise((r) => (answer = r)))
+    const tapped = sms.tap()
+    scope.stop()
+    answer(true)
+    await tapped
+    expect(vi.getTimerCount()).toBe(0)
+    expect(sms.codeMsg.value).toBe(RESEND_LABEL)
+  })
 })

@@ -32,6 +32,8 @@ export function useSmsCode(opts: SmsCodeOptions) {
   const step = ref(0)
   let timer: ReturnType<typeof setInterval> | null = null
   let sending = false
+  /** The page went away: an answer arriving later starts no count. */
+  let disposed = false
 
   function stop(): void {
     if (timer !== null) clearInterval(timer)
@@ -73,10 +75,13 @@ export function useSmsCode(opts: SmsCodeOptions) {
     sending = true
     const ok = await store.dispatch('sendCode', fields).catch(() => false)
     sending = false
-    if (ok) startCount()
+    if (ok && !disposed) startCount()
   }
 
-  onScopeDispose(stop)
+  onScopeDispose(() => {
+    disposed = true
+    stop()
+  })
 
   return { codeMsg, step, tap, stop, counting: () => codeMsg.value !== RESEND_LABEL }
 }
