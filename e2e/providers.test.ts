@@ -65,6 +65,8 @@ test('main road: list, paging, quick-booking sheet, hand-off to booking and back
   await expect(sheet.getByText('添加项目')).toBeVisible()
   expect((await backend.log('/v1/service/server-detail')).map((e) => String(e.body.user_id))).toEqual([firstId])
   await expect(tab.locator('.pv-head')).toHaveCount(0)
+  await expect(tab.locator('[data-filter-bar]')).toHaveCount(0)
+  await expect(page.locator('.tv-tabbar')).toBeHidden()
 
   await sheet.getByRole('button', { name: '立即下单' }).click()
   await expect(page.getByText('请选择项目')).toBeVisible()
@@ -245,4 +247,25 @@ test('a 19-digit provider id goes back to the back end with all its digits', asy
   expect(sent.raw).toContain('"user_id":1839201746523099001')
   const stored = await page.evaluate(() => localStorage.getItem('tavessa:selectTechnician') ?? '')
   expect(stored).toContain('"user_id":1839201746523099001')
+})
+
+test('closing the sheet with the mask brings back the tab bar; opening again starts from 0', async ({ page, backend }) => {
+  const tab = await openTab(page, 'pages/technician/technician')
+  const book = tab.locator('.pv-card').first().getByRole('button', { name: '立即预约' })
+  const sheet = page.locator('[data-sheet="project_add"]')
+  await book.click()
+  await sheet.locator('[data-count="plus"]').first().click()
+  await expect(sheet.locator('.pv-sheet__total')).not.toHaveText('¥0.00')
+  await expect(page.locator('.tv-tabbar')).toBeHidden()
+
+  await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
+  await expect(sheet).toBeHidden()
+  await expect(page.locator('.tv-tabbar')).toBeVisible()
+  await expect(tab.locator('.pv-head')).toBeVisible()
+  await expect(tab.locator('[data-filter-bar]')).toBeVisible()
+
+  await book.click()
+  await expect(sheet.locator('.pv-sheet__total')).toHaveText('¥0.00')
+  await expect(sheet.locator('.pv-proj__num').first()).toHaveText('0')
+  expect(await backend.log('/v1/service/server-detail')).toHaveLength(2)
 })

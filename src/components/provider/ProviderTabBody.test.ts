@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import ProviderTabBody from './ProviderTabBody.vue'
+import { TECHNICIAN_TAG_LOOKS } from './providerRules'
+
+vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }))
+
+const body = (over: Record<string, unknown> = {}) => {
+  setActivePinia(createPinia())
+  return mount(ProviderTabBody, {
+    props: { rows: null, layout: 1, tagLooks: TECHNICIAN_TAG_LOOKS, over: false, showEmpty: true, cityClosed: false, voterNum: 12, kindName: '技师', ...over },
+  })
+}
+
+describe('provider tab body without rows', () => {
+  it('a city that is not open never shows the empty box, not even while the vote panel loads', async () => {
+    const wrapper = body({ cityClosed: true })
+    expect(wrapper.text()).not.toContain('暂时没有发现技师哦～')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('[data-vote-panel]').exists()).toBe(true)
+    expect(wrapper.text()).toContain('当前城市暂未开放技师上线～')
+    expect(wrapper.text()).not.toContain('暂时没有发现技师哦～')
+  })
+
+  it.each([
+    ['an open city', { cityClosed: false }, true],
+    ['the first answer still on its way', { showEmpty: false }, false],
+  ])('%s: empty box %s', (_n, over, shown) => {
+    const wrapper = body(over)
+    expect(wrapper.text().includes('暂时没有发现技师哦～')).toBe(shown)
+    expect(wrapper.find('[data-vote-panel]').exists()).toBe(false)
+  })
+})
