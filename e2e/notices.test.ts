@@ -57,3 +57,10 @@ test('a messaging token that the stand-in does not know connects nothing', async
   await expect.poll(async () => (await backend.log('/im/connect')).length).toBeGreaterThan(0)
   expect(await streams(backend)).toBe(0)
 })
+
+test('a relaunch on a provider tab fills its bell with the history of both conversations', async ({ page }) => {
+  await seedStorage(page, { token: TOKENS.member1, imtoken: IM_TOKENS.member1 })
+  await page.goto('/#/pages/technician/technician')
+  await expect.poll(async () => (await noticeList(page, 'order_notice_list'))?.length ?? 0).toBe(20)
+  await expect.poll(async () => (await noticeList(page, 'styte_notice_list'))?.length ?? 0).toBe(20)
+})

@@ -76,6 +76,8 @@ describe('result of a 200 reply with code 200', () => {
 describe('refusals and failures', () => {
   it.each<[string, ScriptedReply, string | null]>([
     ['code 1003, silently', ok({ a: 1 }, 1003, '静默'), null],
+    ['code 1003 with enciphered data, silently', ok(sealed({ a: 1 }), 1003, '静默'), null],
+    ['another code with enciphered data, with a toast of its msg', ok(sealed({ need: 12.5 }), 4001, '余额不足'), '余额不足'],
     ['another code, with a toast of its msg', ok(null, 4001, '手机号格式错误'), '手机号格式错误'],
     ['another code without msg, with the fallback toast', { json: { code: 4001 } }, FALLBACK_MSG],
     ['no code at all', { json: { msg: '参数错误' } }, '参数错误'],

@@ -206,6 +206,39 @@ describe('noticeList', () => {
     expect(store.order_notice_list).toBeNull()
   })
 
+  it('asked while the client is still connecting, loads once it has connected', async () => {
+    let connected!: (code: number) => void
+    const client = fakeClient({ connect: vi.fn(() => new Promise<number>((r) => (connected = r))) })
+    setStorageSync('imtoken', 'im-a')
+    const store = useStore()
+    create.mockResolvedValueOnce(client)
+    await store.dispatch('initIM')
+    await store.dispatch('noticeList', { type: '-9', sentTime: 1_690_000_000_000, count: 20 })
+    await flush()
+    expect(client.connect).toHaveBeenCalled()
+    expect(client.loadMessages).not.toHaveBeenCalled()
+    connected(0)
+    await messagingReady(store)
+    await flush()
+    expect(client.loadMessages).toHaveBeenCalledWith(4, '-9', null, 1_690_000_000_000, 0, 2, 20)
+  })
+
+  it('asked while connecting, loads nothing when the member changes meanwhile', async () => {
+    let connected!: (code: number) => void
+    const client = fakeClient({ connect: vi.fn(() => new Promise<number>((r) => (connected = r))) })
+    const store = useStore()
+    store.config.token = 'token-a'
+    create.mockResolvedValueOnce(client)
+    await store.dispatch('initIM')
+    await store.dispatch('noticeList', { type: '-10', sentTime: '', count: 20 })
+    await flush()
+    store.config.token = ''
+    connected(0)
+    await messagingReady(store)
+    await flush()
+    expect(client.loadMessages).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['"" asks for the newest', { type: '-9', sentTime: '' }, ['-9', 1_700_000_000_123, 20]],
     ['a reference time and count', { type: '-10', sentTime: 1_690_000_000_000, count: 5 }, ['-10', 1_690_000_000_000, 5]],

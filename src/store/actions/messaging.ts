@@ -24,8 +24,10 @@ interface Session {
   /** Bumped by every initIM and member change; a client of an older generation is stale. */
   generation: number
   client: MessagingClient | null
-  /** Settles once the latest initIM has connected (or given up); for tests. */
+  /** Settles once the latest initIM has connected (or given up). */
   ready: Promise<void>
+  /** The latest initIM has finished connecting (or given up). */
+  connected: boolean
 }
 
 const sessions = new WeakMap<MainStore, Session>()
@@ -33,7 +35,7 @@ const sessions = new WeakMap<MainStore, Session>()
 function sessionOf(store: MainStore): Session {
   let s = sessions.get(store)
   if (!s) {
-    s = { generation: 0, client: null, ready: Promise.resolve() }
+    s = { generation: 0, client: null, ready: Promise.resolve(), connected: true }
     sessions.set(store, s)
     watchMember(store, s)
   }
@@ -86,6 +88,7 @@ export function initIM(store: MainStore): Promise<void> {
   const generation = s.generation
   const stored = getStorageSync('imtoken')
   const imtoken = typeof stored === 'string' ? stored : ''
+  s.connected = false
   s.ready = (async () => {
     let client: MessagingClient
     try {
@@ -110,7 +113,9 @@ export function initIM(store: MainStore): Promise<void> {
     })
     const code = await client.connect(imtoken, CONNECT_TIME_LIMIT_S).catch(() => MessagingCode.NETWORK)
     debugLog('消息服务连接结果', code)
-  })()
+  })().finally(() => {
+    if (generation === s.generation) s.connected = true
+  })
   return Promise.resolve()
 }
 
@@ -119,16 +124,27 @@ export function messagingReady(store: MainStore): Promise<void> {
   return sessionOf(store).ready
 }
 
-/** Asks for up to `count` notices before `sentTime` ("" for now); filed when they arrive. */
+/**
+ * Asks for up to `count` notices before `sentTime` ("" for now); filed when they arrive. A
+ * client still connecting (a page shown right at launch) is waited for, since history can only
+ * be loaded once connected; with no client at all nothing is asked.
+ */
 export function noticeList(store: MainStore, payload: Rec = {}): Promise<void> {
-  const client = engineOf(store)
-  if (!client) return Promise.resolve()
+  const s = sessions.get(store)
+  if (!s) return Promise.resolve()
   const given = payload.sentTime === '' || payload.sentTime == null ? NaN : Number(payload.sentTime)
   const sentTime = Number.isFinite(given) ? given : Date.now()
   const count = Number(payload.count) > 0 ? Number(payload.count) : DEFAULT_COUNT
-  client
-    .loadMessages(SYSTEM_CONVERSATION, String(payload.type), null, sentTime, BEFORE, LOCAL_THEN_REMOTE, count)
-    .then((code) => debugLog('历史消息', code), () => debugLog('历史消息失败'))
+  const generation = s.generation
+  const load = () => {
+    const client = engineOf(store)
+    if (!client || generation !== s.generation) return
+    client
+      .loadMessages(SYSTEM_CONVERSATION, String(payload.type), null, sentTime, BEFORE, LOCAL_THEN_REMOTE, count)
+      .then((code) => debugLog('历史消息', code), () => debugLog('历史消息失败'))
+  }
+  if (s.connected) load()
+  else void s.ready.then(load)
   return Promise.resolve()
 }
 
