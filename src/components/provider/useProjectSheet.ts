@@ -25,16 +25,15 @@ export function useProjectSheet() {
   async function mounted(): Promise<ProjectSheetApi> {
     if (sheet.value) return sheet.value
     await sheetCode.load()
+    // The sheet may have mounted while its code loaded: take it at once (a watcher's
+    // immediate call cannot stop the watcher it belongs to).
+    if (sheet.value) return sheet.value
     return new Promise((resolve) => {
-      const stop = watch(
-        sheet,
-        (api) => {
-          if (!api) return
-          stop()
-          resolve(api)
-        },
-        { immediate: true },
-      )
+      const stop = watch(sheet, (api) => {
+        if (!api) return
+        stop()
+        resolve(api)
+      })
     })
   }
 
