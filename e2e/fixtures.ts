@@ -2,21 +2,9 @@
 // in parallel never share its in-memory state. Each test starts from reset fixtures.
 import { test as base, expect, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
+import type { NextAnswer } from '../server/dev/script'
 
-export interface NextAnswer {
-  /** Envelope code to answer with (default 200), and its msg / data. */
-  code?: number
-  msg?: string
-  data?: unknown
-  /** Answer HTTP 500 with a body that is not JSON. */
-  status500?: boolean
-  /** Wait this long before answering. */
-  delayMs?: number
-  /** Drop the connection without an answer. */
-  drop?: boolean
-  /** How many following requests get this answer (default 1). */
-  times?: number
-}
+export type { NextAnswer }
 
 export interface LoggedRequest {
   method: string

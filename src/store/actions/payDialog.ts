@@ -1,14 +1,8 @@
-// The yes/no question after a web payment page. Stands in for the shared modal of
-// platform/feedback until that exists; loaded only when a web payment starts.
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style/index.mjs'
+// The yes/no question after a web payment page, loaded only when a web payment starts.
+import { showModal } from '@/platform/feedback'
 
 /** Resolves true on "确认", false on "取消" or any other way of closing. */
 export async function askPaymentDone(): Promise<boolean> {
-  try {
-    await showConfirmDialog({ message: '是否已完成支付？', cancelButtonText: '取消', confirmButtonText: '确认' })
-    return true
-  } catch {
-    return false
-  }
+  const { confirm } = await showModal({ content: '是否已完成支付？', cancelText: '取消', confirmText: '确认' })
+  return confirm
 }
