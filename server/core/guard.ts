@@ -3,7 +3,6 @@
 // bodies are bounded before they are read whole, and the test controls take only JSON
 // from no page but the app's own.
 import type { Context, MiddlewareHandler } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import type { AppEnv } from './appEnv'
 
 /** Largest request body of the protocol, the test controls and messaging. */
@@ -11,6 +10,12 @@ export const BODY_LIMIT = 1024 * 1024
 
 /** Routes with a limit of their own (uploads), by path prefix; every other route has BODY_LIMIT. */
 export const BODY_LIMITS: readonly { prefix: string; bytes: number }[] = []
+
+/**
+ * An over-long body up to this size is read to its end and dropped (never kept), so the
+ * client gets its 413 on a connection that stays usable; a longer one is cut off.
+ */
+export const DISCARD_LIMIT = 16 * 1024 * 1024
 
 export function bodyLimitOf(path: string): number {
   return BODY_LIMITS.find((l) => path.startsWith(l.prefix))?.bytes ?? BODY_LIMIT
@@ -57,14 +62,48 @@ export function hostGuard(hosts: () => Set<string>): MiddlewareHandler<AppEnv> {
   }
 }
 
+/** The body in one piece when it is at most `max` bytes; 'over' when longer (read on up to DISCARD_LIMIT, then dropped). */
+async function readBounded(body: ReadableStream<Uint8Array>, max: number): Promise<Uint8Array<ArrayBuffer> | 'over' | 'cut'> {
+  const reader = body.getReader()
+  const chunks: Uint8Array[] = []
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.length
+    if (size > DISCARD_LIMIT) {
+      await reader.cancel().catch(() => undefined)
+      return 'cut'
+    }
+    if (size <= max) chunks.push(value)
+    else chunks.length = 0
+  }
+  if (size > max) return 'over'
+  const out = new Uint8Array(new ArrayBuffer(size))
+  let at = 0
+  for (const c of chunks) {
+    out.set(c, at)
+    at += c.length
+  }
+  return out
+}
+
 export function bodyGuard(): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const maxSize = bodyLimitOf(c.req.path)
-    const limited = bodyLimit({
-      maxSize,
-      onError: (cc) => refusal(cc as Context<AppEnv>, 413, `请求内容过大：上限 ${Math.round(maxSize / 1024)} KB`),
-    })
-    return limited(c, next)
+    const body = c.req.raw.body
+    if (!body) return next()
+    const max = bodyLimitOf(c.req.path)
+    const tooLarge = () => refusal(c, 413, `请求内容过大：上限 ${Math.round(max / 1024)} KB`)
+    const declared = Number(c.req.header('content-length') ?? NaN)
+    if (declared > DISCARD_LIMIT) {
+      c.header('connection', 'close')
+      return tooLarge()
+    }
+    const read = await readBounded(body, max)
+    if (read === 'cut') c.header('connection', 'close')
+    if (typeof read === 'string') return tooLarge()
+    c.req.raw = new Request(c.req.raw, { body: read })
+    await next()
   }
 }
 
