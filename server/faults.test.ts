@@ -96,15 +96,16 @@ describe('the running back end under faults', () => {
     expect(Math.max(...log.entries.map((e) => e.raw.length))).toBeLessThanOrEqual(4096)
   }, 60_000)
 
-  it.each([
+  type Probe = { body?: string | Buffer; headers?: Record<string, string> }
+  it.each<[string, string, Probe, number]>([
     ['a foreign Host', '/v1/app/init', { body: '{}', headers: { host: 'attacker.example:8080' } }, 403],
     ['a rebound name reading the log', '/__dev/log', { headers: { host: "attacker.example" } }, 403],
     ['a test control sent as text', '/__dev/next', { body: '{"path":"/v1/app/version","code":4001}', headers: { 'content-type': 'text/plain' } }, 403],
     ['a test control from another page', '/__dev/reset', { body: '{}', headers: { origin: 'http://attacker.example' } }, 403],
     ['a sort that names an object property', '/v1/service/server-list', { body: '{"filter_sort":"__proto__"}' }, 200],
     ['a body far over the limit', '/v1/app/init', { body: textBody(20 * 1024 * 1024) }, 413],
-  ] as const)('answers %s with its own status, and stays up', async (_n, path, opts, status) => {
-    expect((await request(path, { ...opts, headers: { ...opts.headers } })).status).toBe(status)
+  ])('answers %s with its own status, and stays up', async (_n, path, opts, status) => {
+    expect((await request(path, opts)).status).toBe(status)
     expect((await request('/__dev/health')).status).toBe(200)
   })
 })
