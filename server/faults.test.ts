@@ -103,7 +103,7 @@ describe('the running back end under faults', () => {
     ['a test control sent as text', '/__dev/next', { body: '{"path":"/v1/app/version","code":4001}', headers: { 'content-type': 'text/plain' } }, 403],
     ['a test control from another page', '/__dev/reset', { body: '{}', headers: { origin: 'http://attacker.example' } }, 403],
     ['a sort that names an object property', '/v1/service/server-list', { body: '{"filter_sort":"__proto__"}' }, 200],
-    ['a body far over the limit', '/v1/app/init', { body: textBody(20 * 1024 * 1024) }, 413],
+    ['a body of 10 MB', '/v1/app/init', { body: textBody(10 * 1024 * 1024) }, 413],
   ])('answers %s with its own status, and stays up', async (_n, path, opts, status) => {
     expect((await request(path, opts)).status).toBe(status)
     expect((await request('/__dev/health')).status).toBe(200)
