@@ -94,7 +94,9 @@ export function bodyGuard(): MiddlewareHandler<AppEnv> {
     if (!body) return next()
     const max = bodyLimitOf(c.req.path)
     const tooLarge = () => refusal(c, 413, `请求内容过大：上限 ${Math.round(max / 1024)} KB`)
-    const declared = Number(c.req.header('content-length') ?? NaN)
+    const declared = c.req.header('transfer-encoding') ? NaN : Number(c.req.header('content-length') ?? NaN)
+    // The HTTP parser holds a body to its declared length: within the limit it can go on as it is.
+    if (declared <= max) return next()
     if (declared > DISCARD_LIMIT) {
       c.header('connection', 'close')
       return tooLarge()
