@@ -180,8 +180,10 @@ describe('messaging stand-in after a restart of the back end', () => {
       hasMember: (id) => id === '1001',
     })
     const paths: string[] = []
-    const fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const net = { down: false }
+    const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
       paths.push(String(input))
+      if (net.down) throw new TypeError('connection refused')
       return app.request(String(input), init)
     }) as typeof globalThis.fetch
     const control = (path: string, body?: unknown) =>
@@ -199,7 +201,7 @@ describe('messaging stand-in after a restart of the back end', () => {
     const codes: number[] = []
     client.setOnMessageReceivedListener((e) => received.push(e.message))
     client.setOnConnectedListener((a) => codes.push(a.code))
-    return { client, control, streams, restart, received, codes, known, paths }
+    return { client, control, streams, restart, received, codes, known, paths, net }
   }
 
   it('connects again by itself, delivers the notices pushed meanwhile once, then live ones again', async () => {
@@ -234,6 +236,23 @@ describe('messaging stand-in after a restart of the back end', () => {
     const tries = b.paths.length
     await vi.advanceTimersByTimeAsync(120_000)
     expect(b.paths.length).toBe(tries)
+  })
+
+  it('a sign-out while the back end is away ends the tries', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const b = restartable()
+    await b.client.connect('im-secret-a', 30)
+    await vi.waitFor(async () => expect(await b.streams()).toBe(1))
+    b.net.down = true
+    b.restart()
+    await vi.advanceTimersByTimeAsync(5_000)
+    const tries = b.paths.filter((p) => p.endsWith('/im/events')).length
+    expect(tries).toBeGreaterThanOrEqual(3)
+    await b.client.disconnect()
+    b.net.down = false
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(b.paths.filter((p) => p.endsWith('/im/events'))).toHaveLength(tries)
+    expect(await b.streams()).toBe(0)
   })
 
   it.each([
