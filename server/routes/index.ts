@@ -1,5 +1,6 @@
 // Every endpoint module of the REST protocol, one per domain. Add a module here.
 import { buildRegistry, type Endpoint } from '../core/registry'
+import * as address from './address'
 import * as app from './app'
 import * as member from './member'
 import * as providers from './providers'
@@ -7,7 +8,7 @@ import * as signin from './signin'
 import * as wallet from './wallet'
 import * as wechat from './wechat'
 
-export const modules = [app, member, providers, signin, wallet, wechat]
+export const modules = [address, app, member, providers, signin, wallet, wechat]
 
 export function createRegistry(extra: Endpoint[] = []) {
   return buildRegistry([...modules.map((m) => m.endpoints), extra])
