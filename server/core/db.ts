@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { sameId } from './json'
 import type { ServiceCatalog } from '../fixtures/serviceCatalog'
 import type { AddressBook } from '../fixtures/addresses'
+import type { StoredCoupon } from '../fixtures/coupons'
 
 /** Ids print as their digits; 19-digit ids are bigint so they stay exact. */
 export type Id = number | bigint
@@ -109,6 +110,8 @@ export interface Db {
   wechatCodes: Map<string, WechatUser>
   /** The members' service addresses (routes/address.ts). */
   addresses: AddressBook
+  /** The members' coupons (fixtures/coupons.ts). */
+  coupons: StoredCoupon[]
 }
 
 export function memberById(db: Db, id: unknown): Member | undefined {
