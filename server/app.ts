@@ -15,6 +15,7 @@ import { createRegistry } from './routes'
 import type { Endpoint } from './core/registry'
 import { registerSigninControls } from './signin/controls'
 import { mountUpdates } from './updates/packages'
+import { registerOrderControls } from './orders/controls'
 
 export interface BackendOptions {
   /** No request line on the console (default: env QUIET=1). */
@@ -56,6 +57,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
 
   registerDevControls(app, state)
   registerSigninControls(app, state)
+  registerOrderControls(app, state)
 
   const protocol = protocolHandler({ state: () => state, registry: createRegistry(opts.endpoints), replyKey })
   app.post('/v1/*', protocol)
