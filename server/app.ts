@@ -16,6 +16,7 @@ import type { Endpoint } from './core/registry'
 import { registerSigninControls } from './signin/controls'
 import { mountUpdates } from './updates/packages'
 import { registerPaymentStandIn } from './payments'
+import { registerOrderControls } from './orders/controls'
 
 export interface BackendOptions {
   /** No request line on the console (default: env QUIET=1). */
@@ -57,6 +58,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
 
   registerDevControls(app, state)
   registerSigninControls(app, state)
+  registerOrderControls(app, state)
 
   const protocol = protocolHandler({ state: () => state, registry: createRegistry(opts.endpoints), replyKey })
   app.post('/v1/*', protocol)

@@ -6,6 +6,7 @@ import { sameId } from './json'
 import type { ServiceCatalog } from '../fixtures/serviceCatalog'
 import type { AddressBook } from '../fixtures/addresses'
 import type { StoredCoupon } from '../fixtures/coupons'
+import type { Order } from '../orders/model'
 
 /** Ids print as their digits; 19-digit ids are bigint so they stay exact. */
 export type Id = number | bigint
@@ -104,6 +105,8 @@ export interface Db {
   /** Service projects, the projects each provider offers and the city votes. */
   catalog: ServiceCatalog
   bills: BillRecord[]
+  /** Every member's orders (orders/model.ts). */
+  orders: Order[]
   /** The start-up record; its document links are paths, made absolute per request. */
   appInit: Record<string, unknown>
   /** One-time WeChat codes that the sign-in stand-in accepts. */

@@ -8,8 +8,9 @@ import * as providers from './providers'
 import * as signin from './signin'
 import * as wallet from './wallet'
 import * as wechat from './wechat'
+import * as orders from '../orders/routes'
 
-export const modules = [address, app, booking, member, providers, signin, wallet, wechat]
+export const modules = [address, app, booking, member, providers, signin, wallet, wechat, orders]
 
 export function createRegistry(extra: Endpoint[] = []) {
   return buildRegistry([...modules.map((m) => m.endpoints), extra])
