@@ -50,7 +50,7 @@ const balance = async (b: TestBackend, token: string = TOKENS.member1) =>
 describe('slots, fares and coupons for a booking', () => {
   it('three days of half-hour slots from the server clock, and the member\'s usable coupons soonest first', async () => {
     const { ext } = await setUp()
-    expect(ext.time_list.map((d: { title: string }) => d.title)).toEqual(['今天 3月4日(周三)', '明天 3月5日(周四)', '后天 3月6日(周五)'])
+    expect(ext.time_list.map((d: { title: string }) => d.title)).toEqual(['今天(周三) 3/4', '明天(周四) 3/5', '后天(周五) 3/6'])
     const today = ext.time_list[0].list
     expect(today[0]).toEqual({ time: '2026-03-04 09:00:00', status: 0, tips: '不可约' })
     // 11:07 is the earliest start: 11:00 is too soon, 11:30 may be booked.

@@ -66,7 +66,7 @@ export function serviceDays(db: Db, p: Provider, now: number): Array<{ title: st
   return Array.from({ length: DAYS }, (_, day) => {
     const start = dayStart(now, day)
     const date = new Date(start + 8 * HOUR_MS)
-    const title = `${DAY_WORDS[day]} ${date.getUTCMonth() + 1}月${date.getUTCDate()}日(周${WEEKDAYS[date.getUTCDay()]})`
+    const title = `${DAY_WORDS[day]}(周${WEEKDAYS[date.getUTCDay()]}) ${date.getUTCMonth() + 1}/${date.getUTCDate()}`
     const list = Array.from({ length: SLOTS_A_DAY }, (_, k): Slot => {
       const at = start + FIRST_SLOT_H * HOUR_MS + k * SLOT_MS
       const time = dateTimeText(at)
