@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { sameId } from './json'
 import type { ServiceCatalog } from '../fixtures/serviceCatalog'
+import type { DiscoveryData } from '../fixtures/discovery'
 
 /** Ids print as their digits; 19-digit ids are bigint so they stay exact. */
 export type Id = number | bigint
@@ -106,6 +107,8 @@ export interface Db {
   appInit: Record<string, unknown>
   /** One-time WeChat codes that the sign-in stand-in accepts. */
   wechatCodes: Map<string, WechatUser>
+  /** Comments, qualifications and share rights of the provider pages. */
+  discovery: DiscoveryData
 }
 
 export function memberById(db: Db, id: unknown): Member | undefined {
