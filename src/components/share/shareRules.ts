@@ -1,6 +1,9 @@
 // What the share sheet does with a share record, as pure functions: which targets it offers,
 // what each asks the phone for, and when there is nothing to share.
 import type { ShareProvider, WebShare, WeixinScene } from '@/platform/share'
+import { safePicture, webAddress } from '@/common/pictureSrc'
+
+export { safePicture }
 
 /** One web link to share, whoever supplies it (provider detail, invitations, friend payment). */
 export interface ShareRecord {
@@ -42,30 +45,7 @@ export function shareRecordOf(answer: unknown): ShareRecord {
 const own = () => globalThis.location?.origin ?? ''
 
 /** A link others can open: an http(s) address, else ''. */
-export function shareableLink(link: unknown): string {
-  const t = text(link)
-  if (!/^https?:\/\//i.test(t)) return ''
-  try {
-    return new URL(t).href
-  } catch {
-    return ''
-  }
-}
-
-/** A picture address used only when it is http(s) or a path of our own origin (made absolute). */
-export function safePicture(src: unknown, origin: string = own()): string {
-  const t = text(src)
-  if (!t) return ''
-  if (t.startsWith('/') && !t.startsWith('//')) {
-    if (!origin) return ''
-    try {
-      return new URL(t, origin).href
-    } catch {
-      return ''
-    }
-  }
-  return shareableLink(t)
-}
+export const shareableLink = (link: unknown): string => webAddress(text(link))
 
 export type ShareStep =
   | { kind: 'share'; request: WebShare }
