@@ -4,13 +4,10 @@
 import { randomBytes } from 'node:crypto'
 import { sameId } from './json'
 import type { ServiceCatalog } from '../fixtures/serviceCatalog'
-<<<<<<< HEAD
 import type { AddressBook } from '../fixtures/addresses'
 import type { StoredCoupon } from '../fixtures/coupons'
 import type { Order } from '../orders/model'
-=======
 import type { DiscoveryData } from '../fixtures/discovery'
->>>>>>> discover
 
 /** Ids print as their digits; 19-digit ids are bigint so they stay exact. */
 export type Id = number | bigint
@@ -115,15 +112,12 @@ export interface Db {
   appInit: Record<string, unknown>
   /** One-time WeChat codes that the sign-in stand-in accepts. */
   wechatCodes: Map<string, WechatUser>
-<<<<<<< HEAD
   /** The members' service addresses (routes/address.ts). */
   addresses: AddressBook
   /** The members' coupons (fixtures/coupons.ts). */
   coupons: StoredCoupon[]
-=======
   /** Comments, qualifications and share rights of the provider pages. */
   discovery: DiscoveryData
->>>>>>> discover
 }
 
 export function memberById(db: Db, id: unknown): Member | undefined {
