@@ -262,3 +262,28 @@ test('a late fare answer for the old address never sets the fare of the new one'
   await expect(screen.locator('[data-row="fare"] .co-row__value')).toHaveText(fare)
   await expect(totalText(page)).not.toContainText('999')
 })
+
+test('the provider row leads to the choice list; the new provider comes back to the same booking page', async ({ page, backend }) => {
+  const { screen, detail } = await openBooking(page, backend, [1, 0])
+  await chainDone(page)
+  const first = String(detail.detail.user_id)
+  await expect(screen.locator('[data-row="provider"] .co-row__value')).toHaveText(`${detail.detail.nick_name} 技师`)
+  await screen.locator('[data-row="provider"]').click()
+  const choice = visible(page, 'pages/technician/technicianChoice')
+  expect((await stack(page)).at(-1)!.query.project_id).toBe(String(detail.list[0].item_id))
+  const other = choice.locator(`.pv-card:not([data-user-id="${first}"])`).first()
+  await expect(other).toBeVisible()
+  const otherId = await other.getAttribute('data-user-id')
+  const otherName = await other.locator('.pv-card__name').first().innerText()
+  await other.getByRole('button', { name: '立即预约' }).click()
+
+  await expect(screen).toBeVisible()
+  await expect(screen.locator('[data-row="provider"] .co-row__value')).toHaveText(`${otherName} 技师`)
+  expect((await stack(page)).map((p) => p.route)).toEqual([BOOKING])
+  await chainDone(page)
+  const extend = (await backend.log('/v1/service/order-processing-extend')).at(-1)!.parsed!
+  expect(String(extend.user_id)).toBe(otherId)
+  // The time was cleared with the provider, so the new provider's first free slot is taken.
+  expect(extend.service_time).toBe('')
+  expect(String((await backend.log('/v1/service/order-processing-toll')).at(-1)!.parsed!.user_id)).toBe(otherId)
+})
