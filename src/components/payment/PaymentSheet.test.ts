@@ -14,7 +14,7 @@ const payment = (balance: string) => ({
 
 function sheet(balance: string, price: unknown, choice: PayChoice = { ...initialChoice('order'), pay_type: 1, is_mix_pay: true }) {
   const w = mount(PaymentSheet, {
-    props: { variant: 'order', price, payment: payment(balance), show: true, choice, 'onUpdate:choice': (c: PayChoice) => w.setProps({ choice: c }) },
+    props: { variant: 'order' as const, price, payment: payment(balance), show: true, choice, 'onUpdate:choice': (c: PayChoice) => w.setProps({ choice: c }) },
     attachTo: document.body,
   })
   return w
