@@ -287,3 +287,22 @@ test('the provider row leads to the choice list; the new provider comes back to 
   expect(extend.service_time).toBe('')
   expect(String((await backend.log('/v1/service/order-processing-toll')).at(-1)!.parsed!.user_id)).toBe(otherId)
 })
+
+test('the short balance alone is refused by the back end: the sheet stays open and no order is made', async ({ page, backend }) => {
+  const { screen } = await openBooking(page, backend, [2, 1])
+  await chainDone(page)
+  const before = (await ordersOf(backend)).length
+  await screen.getByRole('button', { name: '立即支付' }).click()
+  const pay = page.locator('[data-sheet="payment"]')
+  await pay.locator('[data-pay-method="10"]').click()
+  await expect(pay.locator('[data-pay-method="10"] [role="radio"]')).toHaveCount(0)
+  await pay.getByRole('button', { name: /^立即支付/ }).click()
+  await expect(toast(page)).toContainText('余额不足，请选择其他支付方式')
+  await expect(pay).toBeVisible()
+  expect((await backend.log(CREATE)).map((e) => e.parsed!.pay_method)).toEqual([10])
+  expect(await ordersOf(backend)).toHaveLength(before)
+  // The choice stays: WeChat alone then goes through.
+  await pay.locator('[data-pay-method="3"]').click()
+  await pay.getByRole('button', { name: /^立即支付/ }).click()
+  await expect(page.locator('.sim-bridge[data-action="pay.wechat"]')).toBeVisible()
+})
