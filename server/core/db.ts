@@ -21,8 +21,6 @@ export interface Member {
   /** Wallet balance in yuan, two decimals. */
   balance: string
   recharge_title: string
-  /** Number of coupons shown on the mine tab until the coupon store exists. */
-  coupon_count: number
   /** Followed providers (`Provider.user_id`), most recent first. */
   follows: Id[]
   openid: string
@@ -83,6 +81,22 @@ export interface BillRecord {
   nick_name?: string
 }
 
+/** One coupon of a member; `status` and `expired_time` of the answer derive from these. */
+export interface CouponRecord {
+  coupon_id: number
+  member_id: Id
+  coupon_amount: string
+  /** Threshold text; empty for none. */
+  quota_name: string
+  coupon_name: string
+  /** Usage notes (simple HTML); may be empty. */
+  introduce: string
+  /** 1 for a coupon of a coupon package. */
+  is_package: 0 | 1
+  expires_at: number
+  used: boolean
+}
+
 /** A WeChat user as the sign-in stand-in knows it, keyed by one-time code. */
 export interface WechatUser {
   openid: string
@@ -102,6 +116,7 @@ export interface Db {
   /** Service projects, the projects each provider offers and the city votes. */
   catalog: ServiceCatalog
   bills: BillRecord[]
+  coupons: CouponRecord[]
   /** The start-up record; its document links are paths, made absolute per request. */
   appInit: Record<string, unknown>
   /** One-time WeChat codes that the sign-in stand-in accepts. */
