@@ -45,6 +45,8 @@ const pictures = {
   'news-kefu': [48, 48, 2, `<rect width="48" height="48" rx="24" fill="${G2}"/>
     <path d="M14 26v-3a10 10 0 0 1 20 0v3" fill="none" stroke="#fff" stroke-width="3"/>
     <rect x="12" y="24" width="6" height="9" rx="2" fill="#fff"/><rect x="30" y="24" width="6" height="9" rx="2" fill="#fff"/>`],
+  'faq-phone': [48, 48, 2, `<rect width="48" height="48" rx="24" fill="#3d8bfd"/>
+    <path d="M17 12c1.5-1 3-.5 3.8 1l2 4c.6 1.2.3 2.5-.7 3.3l-1.6 1.3c1.3 3 3.6 5.3 6.6 6.6l1.3-1.6c.8-1 2.1-1.3 3.3-.7l4 2c1.5.8 2 2.3 1 3.8l-1.4 2c-1 1.4-2.8 2-4.4 1.5C22.6 34.6 13.4 25.4 11.8 17.1c-.5-1.6.1-3.4 1.5-4.4z" fill="#fff"/>`],
   'stamp-soon': [80, 80, 2, stamp('#ff7a45', '即将过期')],
   'stamp-used': [80, 80, 2, stamp('#9a9a9a', '已使用')],
   'stamp-expired': [80, 80, 2, stamp('#b5b5b5', '已过期')],
