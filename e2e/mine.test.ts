@@ -116,6 +116,14 @@ test.describe('followed providers', () => {
     await expect(list3.locator('.follow__dist')).toHaveCount(0)
   })
 
+  test('a failed first page shows the failure line; its retry loads the list', async ({ page, backend }) => {
+    await backend.next('/v1/member/follow', { status500: true })
+    const list = await open(page, 'pages/mine/myFollow')
+    await list.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await expect(list.locator('.follow__row')).toHaveCount(10)
+    await expect(list.getByText('暂时没有关注哦～')).toHaveCount(0)
+  })
+
   test('"立即预约" leaves the provider for booking; the avatar opens the detail', async ({ page }) => {
     const list = await open(page, 'pages/mine/myFollow', CIVIC_CENTRE)
     const first = list.locator('.follow__row').first()
