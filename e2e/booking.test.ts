@@ -71,11 +71,11 @@ test('main road: from the hand-off to a balance payment; ten quick taps make one
   const fare = (await state(page, 'toll')).list[0]
   await expect(screen.locator('[data-row="travel"] .co-chip--on')).toHaveText(fare.toll_title)
   await expect(screen.locator('[data-row="fare"] .co-row__value')).toHaveText(`￥${fare.toll_amount}`)
-  // 158 reaches the thresholds of 0 and 150; the coupon expiring first of them (10 yuan) is taken.
-  await expect(screen.locator('[data-row="coupon"] .co-row__value')).toHaveText('-¥10')
-  const total = (158 - 10 + fare.toll_amount).toFixed(2)
+  // 158 reaches the thresholds of 0 and 129; the coupon of them expiring first (8.8 yuan) is taken.
+  await expect(screen.locator('[data-row="coupon"] .co-row__value')).toHaveText('-¥8.8')
+  const total = (158 - 8.8 + fare.toll_amount).toFixed(2)
   await expect(totalText(page)).toHaveText(`¥${total}`)
-  await expect(screen.locator('.co-foot__saved')).toHaveText('已优惠¥10')
+  await expect(screen.locator('.co-foot__saved')).toHaveText('已优惠¥8.8')
 
   const before = await ordersOf(backend)
   await screen.getByRole('button', { name: '立即支付' }).click()

@@ -3,18 +3,18 @@
 // records — projects from the catalogue by `item_id`, the coupon by `coupon_no`, the fare by
 // `toll_type` — and refuses a body whose amounts disagree, before any order exists.
 import Big from 'big.js'
-import type { Db, Member, Provider } from '../core/db'
+import type { CouponRecord, Db, Member, Provider } from '../core/db'
 import { providerById } from '../core/db'
 import { textField } from '../core/fields'
 import { distanceMetres } from '../core/geo'
 import { isRecord, sameId } from '../core/json'
 import { member, refuse, type MemberContext } from '../core/registry'
 import { HOUR_MS, MINUTE_MS, dateTimeText, dayStart } from '../core/time'
-import { couponRecord, type StoredCoupon } from '../fixtures/coupons'
 import type { StoredAddress } from '../fixtures/addresses'
 import { addOrder, markPaid, orderByNo, STATUS, type Order } from '../orders/model'
 import { amountField, APP_CHANNEL, PAY_BALANCE, PAY_FRIEND, startAppPayment, takeBalance } from '../payments'
 import { addressOf, inScope } from './address'
+import { usableCoupons as memberCoupons } from './coupons'
 
 // ---- Time slots ---------------------------------------------------------------------------------
 
@@ -129,10 +129,22 @@ export function travelOptions(db: Db, p: Provider, a: StoredAddress | undefined,
 // ---- Coupons --------------------------------------------------------------------------------------
 
 /** The member's coupons that an order may still use, soonest expiry first. */
-export function usableCoupons(db: Db, m: Member, now: number): StoredCoupon[] {
-  return db.coupons
-    .filter((c) => sameId(c.member_id, m.id) && c.used_by === null && c.expires_at > now)
-    .sort((a, b) => a.expires_at - b.expires_at)
+export function usableCoupons(db: Db, m: Member, now: number): CouponRecord[] {
+  return memberCoupons(db, m, now).sort((a, b) => a.expires_at - b.expires_at)
+}
+
+/** A coupon as the booking page reads it (amounts as numbers). */
+function couponRecord(c: CouponRecord) {
+  return {
+    coupon_no: c.coupon_no,
+    coupon_name: c.coupon_name,
+    coupon_amount: Number(c.coupon_amount),
+    coupon_quota: c.coupon_quota,
+    quota_name: c.quota_name,
+    expired_time: dateTimeText(c.expires_at),
+    introduce: c.introduce,
+    is_package: c.is_package,
+  }
 }
 
 // ---- The three endpoints ------------------------------------------------------------------------
@@ -206,7 +218,7 @@ function pricedItems(ctx: MemberContext, p: Provider): { items: PricedItem[]; su
   return { items, subtotal }
 }
 
-function chosenCoupon(ctx: MemberContext, subtotal: Big): StoredCoupon | null {
+function chosenCoupon(ctx: MemberContext, subtotal: Big): CouponRecord | null {
   const no = textField(ctx.body.coupon_no)
   const amount = amountField(ctx.body.coupon_amount ?? 0, '优惠金额')
   if (no === '') {
@@ -269,14 +281,14 @@ function orderProcessing(ctx: MemberContext) {
     address: { address_id: c.a.address_id, user_name: c.a.receiver, user_phone: c.a.contact, user_address: `${c.a.address} ${c.a.doorplate}`.trim() },
     service_time: c.time,
     toll: { toll_type: c.option.toll_type, toll_type_name: c.option.toll_title, toll_amount: c.option.toll_amount },
-    coupon: c.coupon ? { coupon_no: c.coupon.coupon_no, amount: c.coupon.coupon_amount } : undefined,
+    coupon: c.coupon ? { coupon_no: c.coupon.coupon_no, amount: Number(c.coupon.coupon_amount) } : undefined,
     pay_method: c.method,
     pay_balance: Number(c.share.toString()),
     mark_desc: c.remark,
     order_pay_time_limit: PAY_LIMIT_S,
     now: ctx.now,
   })
-  if (c.coupon) c.coupon.used_by = order.order_no
+  if (c.coupon) c.coupon.used = true
   const answer = { order_no: order.order_no, order_str: '', order_pay_time_limit: order.order_pay_time_limit }
   if (c.method === PAY_BALANCE) {
     takeBalance(ctx.member, c.total)
