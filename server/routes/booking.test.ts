@@ -89,6 +89,8 @@ describe('order creation', () => {
     expect(Number(await balance(b))).toBeCloseTo(before - total, 2)
     const order = (await b.call('/v1/order/detail', { order_no: String(r.data.order_no) }, TOKENS.member1)).data
     expect(order).toMatchObject({ order_status: 1, pay_amount: total, mark_desc: '颈椎痛、肌肉拉伤带毛巾' })
+    const bill = (await b.call('/v1/wallet/record', { page: 1, record_type: '' }, TOKENS.member1)).data.list[0]
+    expect(bill).toMatchObject({ order_no: r.data.order_no, pay_amount: total.toFixed(2), record_name: expect.stringMatching(/分钟$/) })
     // The coupon is spent.
     expect((await create(b, body({ item_list: one, service_time: later, coupon_no: 'CP7002', coupon_amount: 8.8 }))).msg).toBe('优惠券不可用或已过期')
   })
@@ -144,6 +146,7 @@ describe('order creation', () => {
     expect(await notify()).toEqual({ paid: true, msg: '支付成功' })
     expect(await notify()).toEqual({ paid: true, msg: '已支付' })
     expect(await balance(b)).toBe('238.50')
+    expect((await b.call('/v1/wallet/record', { page: 1, record_type: '' }, TOKENS.member1)).data.list[0]).toMatchObject({ order_no: BigInt(no), pay_amount: '30.00' })
     expect((await b.call('/v1/order/detail', { order_no: no }, TOKENS.member1)).data.order_status).toBe(1)
   })
 

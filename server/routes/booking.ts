@@ -265,9 +265,13 @@ function settleOrder(db: Db, orderNo: bigint, memberId: Member['id'], share: Big
   const o = orderByNo(db, orderNo)
   const m = db.members.find((x) => sameId(x.id, memberId))
   if (!o || !m || o.order_status !== STATUS.AwaitingPayment) refuse('订单已关闭，无法支付')
-  if (share.gt(0)) takeBalance(m, share)
+  if (share.gt(0)) takeBalance(m, share, { db, name: billName(o.items), order_no: o.order_no, now })
   markPaid(o, method, now, Number(share.toString()))
 }
+
+/** The bill line of an order: its first project and length, as the wallet's bill shows them. */
+const billName = (items: Array<{ service_name: string; duration: number; item_qty: number }>) =>
+  items.length ? `${items[0].service_name} ${items[0].duration * items[0].item_qty}分钟${items.length > 1 ? '等' : ''}` : '订单支付'
 
 function orderProcessing(ctx: MemberContext) {
   const c = checkedOrder(ctx)
@@ -291,7 +295,7 @@ function orderProcessing(ctx: MemberContext) {
   if (c.coupon) c.coupon.used = true
   const answer = { order_no: order.order_no, order_str: '', order_pay_time_limit: order.order_pay_time_limit }
   if (c.method === PAY_BALANCE) {
-    takeBalance(ctx.member, c.total)
+    takeBalance(ctx.member, c.total, { db: ctx.db, name: billName(c.items), order_no: order.order_no, now: ctx.now })
     markPaid(order, PAY_BALANCE, ctx.now)
     return answer
   }
