@@ -1,5 +1,6 @@
 import { test, expect, seedStorage } from './fixtures'
 import { enableStackHooks, nav, pagesOf, stackOf, visiblePage } from './shell-hooks'
+import { TOKENS } from '../server/fixtures'
 
 const hashOf = (url: string) => new URL(url).hash
 
@@ -8,6 +9,8 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('the tab bar: five tabs, the current one green with its "-a" icon, switching keeps tab pages alive', async ({ page }) => {
+  // Signed in: the mine tab asks for the member and would otherwise open the sign-in page.
+  await seedStorage(page, { token: TOKENS.member1 })
   await page.goto('/')
   const tabs = page.locator('.tv-tabbar__item')
   await expect(tabs).toHaveText(['首页', '技师', '陪练', '订单', '我的'])
@@ -36,6 +39,7 @@ test('the tab bar: five tabs, the current one green with its "-a" icon, switchin
 })
 
 test('open, replace, relaunch, switch tab and back n pages leave the right stack and address', async ({ page }) => {
+  await seedStorage(page, { token: TOKENS.member1 })
   await page.goto('/')
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
 

@@ -120,6 +120,7 @@ export function listProviders(ctx: RequestContext): { rows: Listed[]; city: numb
   const status = textField(b.filter_status)
   const age = textField(b.filter_age)
   const time = textField(b.filter_time)
+  const search = textField(b.filter_search)
   const wanted = time ? chinaTime(time) : NaN
   const offers = ctx.db.catalog.offers
 
@@ -134,6 +135,7 @@ export function listProviders(ctx: RequestContext): { rows: Listed[]; city: numb
   if (status === '1' || status === '0') rows = rows.filter(({ p }) => (p.can_service ? '1' : '0') === status)
   if (age) rows = rows.filter(({ p }) => inRange(p.age, age))
   if (!Number.isNaN(wanted)) rows = rows.filter((r) => r.free <= wanted)
+  if (search) rows = rows.filter(({ p }) => p.nick_name.includes(search))
   rows.sort(SORTS.get(textField(b.filter_sort)) ?? byDefault)
   return { rows, city }
 }
@@ -167,6 +169,7 @@ function summary(r: Listed) {
 const isOpenCity = (city: number) => OPEN_CITIES.some((c) => c.city_id === city)
 
 function serverList(ctx: RequestContext) {
+  pageField(ctx.body.page)
   const { rows, city } = listProviders(ctx)
   if (!isOpenCity(city)) {
     const votes = ctx.db.catalog.votes.get(city)
