@@ -17,6 +17,7 @@ import { registerSigninControls } from './signin/controls'
 import { mountUpdates } from './updates/packages'
 import { allowedHosts, bodyGuard, controlGuard, hostGuard, type ListenAddress } from './core/guard'
 import { registerPaymentStandIn } from './payments'
+import { registerOssStandIn } from './oss'
 import { registerOrderControls } from './orders/controls'
 
 export interface BackendOptions {
@@ -92,6 +93,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   registerWebPages(app)
   registerMessagingStandIn(app, state)
   registerPaymentStandIn(app, state)
+  registerOssStandIn(app, state)
   mountUpdates(app)
 
   const distDir = opts.distDir ?? serverEnv.distDir
