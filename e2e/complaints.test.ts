@@ -3,7 +3,7 @@ import { test, expect, seedStorage, type Backend } from './fixtures'
 import { nav, stackOf } from './shell-hooks'
 import { TOKENS } from '../server/fixtures'
 import { parseJson } from '../server/core/json'
-import { picture, video } from './media'
+import { attach, picture, video } from './media'
 
 const LIST = 'pages/mine/complaint/index'
 const FORM = 'pages/mine/complaint/applyComplaint'
@@ -28,14 +28,6 @@ async function plain(backend: Backend, path: string, body: Record<string, unknow
   const answer = parseJson(await r.text()) as { data: any }
   await backend.control('plain', { on: false })
   return answer.data
-}
-
-/** Picks files in the album through the add tile and the action sheet. */
-export async function attach(page: Page, scope: Locator, kind: '选择图片' | '选择视频', files: Parameters<import('@playwright/test').FileChooser['setFiles']>[0]) {
-  await scope.locator('[data-media-add]').click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator('.van-action-sheet:visible').getByText(kind).click()
-  await (await chooser).setFiles(files)
 }
 
 async function chooseReasons(page: Page, form: Locator, reasons: string[]) {
