@@ -99,7 +99,8 @@ function build(s: Sample, member: Member, providers: Provider[], catalog: Servic
   const addr = ADDRESSES[s.address ?? 0]
   // Steps the provider has taken, each some minutes after the one before.
   const stepAt = (k: number) => (paidAt !== null && s.service_status >= k ? dateTimeText(paidAt + k * 5 * MINUTE_MS) : '')
-  const serviceDay = s.status === 0 || s.status === 1 ? atDay(now, 1, 19, 30) : created + 2 * HOUR_MS
+  const halfHour = 30 * MINUTE_MS
+  const serviceDay = s.status === 0 || s.status === 1 ? atDay(now, 1, 19, 30) : Math.ceil((created + 2 * HOUR_MS) / halfHour) * halfHour
   return {
     order_no: orderNumber(created, 20000 + seq),
     member_id: member.id,

@@ -1,0 +1,213 @@
+// What an order offers by its status and title, and the small pieces of arithmetic and text
+// that the order list and the order detail share. Pure functions, no store, no screen.
+import Big from 'big.js'
+import type { Rec } from '@/store'
+
+/** Status codes (`order_status`). */
+export const S = {
+  AwaitingPayment: 0,
+  AwaitingAcceptance: 1,
+  Accepted: 2,
+  OnTheWay: 4,
+  Arrived: 6,
+  InService: 8,
+  Finished: 10,
+  Closed: -1,
+  Cancelled: 11,
+} as const
+
+const TITLE_BUTTONS: Array<[string[], string]> = [
+  [['待接单', '待出发', '待到达', '已接单', '已出发'], '我要催单'],
+  [['支付超时', '已完成', '待服务', '接单超时', '服务方取消', '用户取消', '已评价', '服务已完成', '订单已取消'], '再下一单'],
+  [['售后中'], '查看进度'],
+  [['订单待支付'], '去支付'],
+  [['服务中', '加钟服务中'], '我要加钟'],
+  [['待评价'], '我要评价'],
+  [['已到达'], '给好友下一单'],
+]
+
+/** The list's main button text for a status title; '' for a title it does not know. */
+export function orderBtnText(title: unknown): string {
+  for (const [titles, text] of TITLE_BUTTONS) if (titles.includes(title as string)) return text
+  return ''
+}
+
+const status = (v: unknown) => Number(v)
+
+/** "取消订单" on a list row. */
+export function hasCancelBtn(orderStatus: unknown): boolean {
+  return ![S.Cancelled, S.Closed, S.Finished, S.InService].includes(status(orderStatus) as never)
+}
+
+/** The list's main button (its text may still be empty). */
+export function hasConfirmBtn(title: unknown, orderStatus: unknown): boolean {
+  return title !== '已到达' && status(orderStatus) !== S.AwaitingAcceptance
+}
+
+export type MainAction = 'pay' | 'urge' | 'rebookFriend' | 'addTime' | 'evaluate' | 'rebookSelf' | null
+
+/**
+ * What the list's main button does, by status. A cancelled order (11) books again for oneself,
+ * as its text "再下一单" says.
+ */
+export function mainAction(orderStatus: unknown, title: unknown): MainAction {
+  switch (status(orderStatus)) {
+    case S.AwaitingPayment:
+      return 'pay'
+    case S.Accepted:
+    case S.OnTheWay:
+      return 'urge'
+    case S.Arrived:
+      return 'rebookFriend'
+    case S.InService:
+      return 'addTime'
+    case S.Finished:
+      return title === '待评价' ? 'evaluate' : 'rebookSelf'
+    case S.Closed:
+    case S.Cancelled:
+      return 'rebookSelf'
+    default:
+      return null
+  }
+}
+
+/** One list row's controls, left to right. */
+export function rowControls(row: Rec): { cancel: boolean; finish: boolean; main: { text: string; action: MainAction } | null } {
+  const text = orderBtnText(row.order_status_title)
+  const action = mainAction(row.order_status, row.order_status_title)
+  return {
+    cancel: hasCancelBtn(row.order_status),
+    finish: row.order_status_title === '服务中',
+    // A main button without text or action would be a blank or dead pill: not drawn.
+    main: hasConfirmBtn(row.order_status_title, row.order_status) && text && action ? { text, action } : null,
+  }
+}
+
+export type DetailButton = 'friendPay' | 'pay' | 'reward' | 'evaluate' | 'addTime' | 'rebookSelf' | 'rebookFriend' | 'urge'
+
+/** The detail's button area, left to right. */
+export function detailButtons(o: Rec): DetailButton[] {
+  if (status(o.service_status) === 0 && o.service_status !== '' && o.service_status != null) return ['friendPay', 'pay']
+  const st = status(o.order_status)
+  const rated = status(o.appraise) === 1
+  if (st === S.Finished && !rated) return ['reward', 'evaluate']
+  if (st === S.InService) return ['addTime']
+  if (st === S.Closed || (st === S.Finished && rated)) return ['rebookSelf']
+  if (st === S.AwaitingAcceptance) return ['rebookSelf', 'rebookFriend']
+  if (st === S.Accepted || st === S.OnTheWay) return ['rebookFriend', 'urge']
+  if (st === S.Arrived) return ['rebookFriend']
+  return []
+}
+
+/** The detail's handle row under the price block. */
+export function detailHandles(o: Rec): { cancel: boolean; finish: boolean; complaint: boolean } {
+  const st = status(o.order_status)
+  return { cancel: st < S.InService && st !== S.Closed, finish: st === S.InService, complaint: st === S.Finished }
+}
+
+/** The complaint button's text by `report_apply_status`. */
+export function complaintText(report: unknown): string {
+  if (report === 0 || report === '0') return '已申请投诉'
+  if (report === 1 || report === '1') return '投诉处理中'
+  if (report === 5 || report === '5') return '投诉已完成'
+  return '我要投诉'
+}
+
+/** A complaint not yet filed opens the form; any other state its detail. */
+export function complaintOpensForm(report: unknown): boolean {
+  return report === '' || report === -1 || report === '-1' || report === undefined || report === null
+}
+
+// ---- Times and countdowns -------------------------------------------------------------------
+
+/** A local date-and-time text ("2026-06-10 11:50:00") in ms, read the same on every platform; NaN when unreadable. */
+export function localTime(text: unknown): number {
+  if (typeof text !== 'string' || !text.trim()) return NaN
+  return new Date(text.trim().replace(/-/g, '/')).getTime()
+}
+
+/** The instant a limit of `limitSeconds` from `fromText` runs out, ms; NaN when either is unreadable. */
+export function deadlineOf(fromText: unknown, limitSeconds: unknown, extraSeconds = 0): number {
+  const from = localTime(fromText)
+  const limit = Number(limitSeconds)
+  if (!Number.isFinite(from) || !Number.isFinite(limit)) return NaN
+  return from + (limit + extraSeconds) * 1000
+}
+
+export interface Split {
+  days: number
+  hours: number
+  minutes: number
+  seconds: number
+}
+
+/** Remaining seconds split as shown: days, hours modulo 24, minutes and seconds modulo 60, fractions dropped toward zero. */
+export function splitRemaining(remaining: number): Split {
+  const r = Number.isFinite(remaining) && remaining > 0 ? remaining : 0
+  return {
+    days: Math.trunc(r / 86400),
+    hours: Math.trunc((r / 3600) % 24),
+    minutes: Math.trunc((r / 60) % 60),
+    seconds: Math.trunc(r % 60),
+  }
+}
+
+export const two = (n: number) => String(n).padStart(2, '0')
+
+// ---- Money and texts --------------------------------------------------------------------------
+
+/** Yuan with two decimals, rounded half-up; '0.00' for what is not a number. */
+export function yuan(v: unknown): string {
+  try {
+    return new Big(v as string | number).round(2, Big.roundHalfUp).toFixed(2)
+  } catch {
+    return '0.00'
+  }
+}
+
+/** A total as the list and the detail show it: two decimals, or 0 when it is not above 0. */
+export function totalText(v: unknown): string {
+  const n = Number(v)
+  return Number.isFinite(n) && n > 0 ? yuan(v) : '0'
+}
+
+/** The amount of the added service time: the sum of price × quantity over the added items. */
+export function delayPrice(items: unknown): number {
+  if (!Array.isArray(items)) return 0
+  let sum = new Big(0)
+  for (const i of items) {
+    if (!i || !Number(i.is_delay)) continue
+    try {
+      sum = sum.plus(new Big(i.item_price).times(i.item_qty))
+    } catch {
+      // An item without a readable price adds nothing.
+    }
+  }
+  return Number(sum.toString())
+}
+
+/** The two lines of the refund question; the amount as the back end sent it, as text. */
+export function refundLines(amount: unknown): [string, string] {
+  const text = amount === undefined || amount === null ? '' : String(amount)
+  return [`退款金额：¥${text}`, '是否取消订单？']
+}
+
+/** "138_****_8001": the first three characters and the eighth to eleventh; '' for no number. */
+export function maskPhone(phone: unknown): string {
+  if (typeof phone !== 'string' && typeof phone !== 'number') return ''
+  const p = String(phone)
+  if (!p) return ''
+  return `${p.substring(0, 3)}_****_${p.substring(7, 11)}`
+}
+
+/** A number from the back end fit for the dialler: digits, "+" and "-" only; null otherwise. */
+export function dialNumber(phoneNo: unknown): string | null {
+  if (typeof phoneNo !== 'string' && typeof phoneNo !== 'number') return null
+  const p = String(phoneNo).trim()
+  return /^\+?[\d-]*\d[\d-]*$/.test(p) ? p : null
+}
+
+/** The project list a rebooking hands to the booking page. */
+export function rebookProjects(items: unknown, qtyField: 'order_num' | 'item_qty'): Array<{ id: unknown; num: unknown }> {
+  return Array.isArray(items) ? items.map((i) => ({ id: i?.item_id, num: i?.[qtyField] })) : []
+}
