@@ -66,11 +66,15 @@ export function useCountdown(onTimeUp: () => void): Countdown {
     timer = setTimeout(tick, ms > 0 ? ms : 1000)
   }
 
-  watch(visible, (shown) => {
-    if (!state.running) return
-    if (shown) tick()
-    else clear()
-  })
+  watch(
+    visible,
+    (shown) => {
+      if (!state.running) return
+      if (shown) tick()
+      else clear()
+    },
+    { flush: 'sync' },
+  )
   onUnmounted(clear)
   return state
 }
