@@ -15,6 +15,7 @@ import { createRegistry } from './routes'
 import type { Endpoint } from './core/registry'
 import { registerSigninControls } from './signin/controls'
 import { mountUpdates } from './updates/packages'
+import { registerPaymentStandIn } from './payments'
 import { registerOrderControls } from './orders/controls'
 
 export interface BackendOptions {
@@ -68,6 +69,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   registerAmap(app, state, opts.amapKey ?? serverEnv.amapKey)
   registerWebPages(app)
   registerMessagingStandIn(app, state)
+  registerPaymentStandIn(app, state)
   mountUpdates(app)
 
   const distDir = opts.distDir ?? serverEnv.distDir

@@ -4,6 +4,8 @@
 import { randomBytes } from 'node:crypto'
 import { sameId } from './json'
 import type { ServiceCatalog } from '../fixtures/serviceCatalog'
+import type { AddressBook } from '../fixtures/addresses'
+import type { StoredCoupon } from '../fixtures/coupons'
 import type { Order } from '../orders/model'
 
 /** Ids print as their digits; 19-digit ids are bigint so they stay exact. */
@@ -109,6 +111,10 @@ export interface Db {
   appInit: Record<string, unknown>
   /** One-time WeChat codes that the sign-in stand-in accepts. */
   wechatCodes: Map<string, WechatUser>
+  /** The members' service addresses (routes/address.ts). */
+  addresses: AddressBook
+  /** The members' coupons (fixtures/coupons.ts). */
+  coupons: StoredCoupon[]
 }
 
 export function memberById(db: Db, id: unknown): Member | undefined {
