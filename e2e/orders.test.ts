@@ -319,7 +319,7 @@ test('detail: friend pay hands the order over to the friend-pay page', async ({ 
     toll_type_name: '出租车',
     toll_amount: 36,
     pay_amount: 550,
-    order_str: expect.stringMatching(/^https:\/\/pay\.tavessa\.example\/h5\/friend-pay\?order=\d{19}$/),
+    order_str: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/web\/pay\/friend\?trade=fp\w+$/),
     item_list: [expect.objectContaining({ item_id: 101, item_qty: 1 }), expect.objectContaining({ item_id: 102, item_qty: 2 })],
   })
   expect(Math.abs(obj.creation_time - (Date.now() - 10 * 60_000))).toBeLessThan(60_000)
@@ -414,4 +414,56 @@ test('main road: the newest order first on the tab, its detail follows the provi
   await expect(detail.locator('[data-countdown]')).toHaveCount(0)
   await detail.getByRole('button', { name: '我要投诉' }).click()
   await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/mine/complaint/applyComplaint')
+})
+
+test('"去支付" on the list: balance plus WeChat Pay; the list and the pill follow the new state', async ({ page, backend }) => {
+  await simPhone(page, { answers: { 'pay.wechat': 'confirm' } })
+  const tab = await openOrders(page)
+  const nos = await orderNos(backend)
+  const row = rowOf(tab, nos['订单待支付'])
+  await row.getByRole('button', { name: '去支付' }).click()
+  const sheet = page.locator('[data-sheet="payment"]')
+  await expect(sheet).toContainText('选择支付方式')
+  await expect(sheet.locator('[data-mix-panel]')).toContainText('请再选择一个方式支付剩余 ¥281.50')
+  await expect(sheet.getByRole('button', { name: '立即支付 ¥550.00' })).toBeVisible()
+  await sheet.getByRole('button', { name: '立即支付 ¥550.00' }).click()
+  await expect(toast(page)).toHaveText('支付成功')
+  await expect(sheet).toBeHidden()
+  const [sent] = await backend.log('/v1/order/pay')
+  expect(sent.parsed).toMatchObject({ item_list: [], openid: null, order_no: nos['订单待支付'], pay_method: 1, pay_balance: 268.5 })
+  await expect(row.locator('.ol-row__title')).toHaveText('待接单')
+  await expect(tab.locator('[data-drag-button]')).toHaveCount(0)
+})
+
+test('"去支付" with Alipay that fails: "支付失败", nothing reloads', async ({ page, backend }) => {
+  await simPhone(page, { answers: { 'pay.alipay': 'fail' } })
+  const tab = await openOrders(page)
+  const nos = await orderNos(backend)
+  await rowOf(tab, nos['订单待支付']).getByRole('button', { name: '去支付' }).click()
+  const sheet = page.locator('[data-sheet="payment"]')
+  await sheet.locator('[data-pay-method="4"]').click()
+  const lists = (await backend.log('/v1/order/list')).length
+  await sheet.getByRole('button', { name: /立即支付/ }).click()
+  await expect(toast(page)).toHaveText('支付失败')
+  expect((await backend.log('/v1/order/list')).length).toBe(lists)
+  await expect(rowOf(tab, nos['订单待支付']).locator('.ol-row__title')).toHaveText('订单待支付')
+})
+
+test('"立即支付" on the detail from the balance; the sheet opens by itself only while unpaid', async ({ page, backend }) => {
+  const { detail } = await openDetail(page, backend, '订单待支付', TOKENS.member3, '&show_type_pop=pay_pop')
+  const sheet = page.locator('[data-sheet="payment"]')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByRole('radio', { name: /余额/ })).toHaveAttribute('aria-checked', 'true')
+  await expect(sheet.getByRole('button', { name: /^立即支付\s+¥ \d+\.\d\d$/ })).toBeVisible()
+  await sheet.getByRole('button', { name: /立即支付/ }).click()
+  await expect(toast(page)).toHaveText('订单支付成功')
+  await expect(detail.locator('[data-status] h1')).toHaveText('待接单')
+  await expect(detail.locator('[data-countdown]')).toContainText('待接单倒计时')
+  await expect(detail.locator('[data-buttons] button')).toHaveText(['再次下单', '给好友下一单'])
+
+  // Shown again, the paid order opens no sheet.
+  await reshow(page)
+  await expect(detail.locator('[data-status] h1')).toHaveText('待接单')
+  await expect(sheet).toBeHidden()
+  expect((await backend.log('/v1/wallet/payment')).length).toBe(1)
 })

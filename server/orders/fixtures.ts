@@ -138,7 +138,8 @@ function build(s: Sample, member: Member, providers: Provider[], catalog: Servic
     appraise: s.appraise ?? 0,
     report_apply_status: s.report ?? '',
     refund_amount: s.refund ?? 0,
-    wap_pay_url: s.status === 0 ? `https://pay.tavessa.example/h5/friend-pay?order=${orderNumber(created, 20000 + seq)}` : '',
+    // Opened with the first detail request of an unpaid order.
+    wap_pay_url: '',
     reminded_at: null,
     deleted: false,
   }
