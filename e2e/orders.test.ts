@@ -382,15 +382,46 @@ test('detail: complaint entry by complaint state', async ({ page, backend }) => 
   await expect.poll(() => topRoute(page)).toEqual({ route: 'pages/mine/complaint/detail', query: { order_no: applied.no } })
 })
 
-test('main road: the newest order first on the tab, its detail follows the providers’ side', async ({ page, backend }) => {
-  const tab = await openOrders(page)
-  const nos = await orderNos(backend)
-  const first = tab.locator('[data-order-row]').first()
-  await expect(first.locator('.ol-row__title')).toHaveText('订单待支付')
-  await expect(first.locator('.ol-row__foot button')).toHaveText(['取消订单', '去支付'])
+/** Books the first project of the first technician near 深圳市民中心 through the back end and pays it with WeChat Pay. */
+async function bookAndPay(backend: Backend): Promise<string> {
+  await backend.control('plain', { on: true })
+  const call = async (path: string, body: Record<string, unknown>) => {
+    const r = await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: TOKENS.member1, ...body }) })
+    const env = (await r.json()) as { code: number; msg: string; data: any }
+    if (env.code !== 200) throw new Error(`${path}: ${env.msg}`)
+    return env.data
+  }
+  const at = { current_latitude: 22.543099, current_longitude: 114.05956, current_city_id: 440300 }
+  const provider = (await call('/v1/service/server-list', { page: 1, ...at })).list[0]
+  const detail = await call('/v1/service/server-detail', { user_id: provider.user_id, ...at })
+  const project = detail.list[0]
+  const item_list = [{ item_id: project.item_id, item_qty: 1, item_price: project.service_price }]
+  const ext = { address_id: 5001, item_list, service_time: '', user_id: provider.user_id }
+  const days = (await call('/v1/service/order-processing-extend', ext)).time_list
+  const slot = days.flatMap((d: { list: { status: number; time: string }[] }) => d.list).find((x: { status: number }) => x.status === 1)
+  const toll = (await call('/v1/service/order-processing-toll', { ...ext, service_time: slot.time })).list[0]
+  const made = await call('/v1/service/order-processing', {
+    ...ext, service_time: slot.time, pay_method: 3, mark_desc: '', coupon_amount: 0, coupon_no: '', toll_type: toll.toll_type,
+    toll_amount: toll.toll_amount, pay_balance: 0, openid: null,
+  })
+  const paid = await (await fetch(`${backend.url}/__pay/notify`, { method: 'POST', body: JSON.stringify({ channel: 'wechat', id: JSON.parse(made.order_str).prepayid }) })).json()
+  expect(paid.paid).toBe(true)
+  await backend.control('plain', { on: false })
+  return String(made.order_no)
+}
 
-  // A paid order waiting for its provider.
-  await rowOf(tab, nos['待接单']).locator('.ol-row__name').click()
+test('main road: from the payment result to the new order on the tab, its detail following the providers’ side', async ({ page, backend }) => {
+  const no = await bookAndPay(backend)
+  await signIn(page)
+  await page.goto('/#/pages/order/paySuccess?source=order')
+  await visible(page, 'pages/order/paySuccess').getByRole('button', { name: '查看订单' }).click()
+  const tab = visible(page, ORDERS)
+  const first = tab.locator('[data-order-row]').first()
+  await expect(first).toHaveAttribute('data-order-no', no)
+  await expect(first.locator('.ol-row__title')).toHaveText('待接单')
+  await expect(first.locator('.ol-row__foot button')).toHaveText(['取消订单'])
+
+  await first.locator('.ol-row__name').click()
   const detail = visible(page, DETAIL)
   await expect(detail.locator('[data-countdown]')).toContainText('待接单倒计时')
   await expect(detail.locator('[data-price]')).toContainText('合计:')
@@ -404,8 +435,11 @@ test('main road: the newest order first on the tab, its detail follows the provi
     ['in_service', '服务中', ['我要加钟'], 4],
     ['finished', '待评价', ['打赏', '我要评价'], 5],
   ]
+  await expect(detail.locator('[data-progress]')).toBeVisible()
+  await expect(detail.locator('.od-step.is-lit')).toHaveCount(0)
+  await expect(detail.locator('[data-copy]')).toContainText(no)
   for (const [step, title, want, lit] of steps) {
-    await backend.control('orders/step', { order_no: nos['待接单'], step })
+    await backend.control('orders/step', { order_no: no, step })
     await reshow(page)
     await expect(detail.locator('[data-status] h1')).toHaveText(title)
     await expect(buttons).toHaveText(want)
