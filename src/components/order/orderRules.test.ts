@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import {
-  complaintOpensForm,
-  complaintText,
-  deadlineOf,
-  delayPrice,
-  detailButtons,
-  detailHandles,
-  dialNumber,
-  maskPhone,
-  refundLines,
-  rowControls,
-  splitRemaining,
-  totalText,
-} from './orderRules'
+import { deadlineOf, refundLines, rowControls, splitRemaining, totalText, yuan } from './orderRules'
+import { complaintOpensForm, complaintText, detailButtons, detailHandles, dialNumber, maskPhone } from './detailRules'
+import { delayPrice } from './orderMoney'
 
 describe('list row controls by status and title', () => {
   it.each([
@@ -112,6 +101,19 @@ describe('money and texts', () => {
     ['36.005', '36.01'],
   ])('total %j shows %s', (v, text) => {
     expect(totalText(v)).toBe(text)
+  })
+
+  it.each([
+    [36.005, '36.01'],
+    ['1.005', '1.01'],
+    [0.1 + 0.2, '0.30'],
+    [-12.5, '-12.50'],
+    [-0.001, '0.00'],
+    [198, '198.00'],
+    ['abc', '0.00'],
+    [null, '0.00'],
+  ])('yuan(%j) is %s', (v, text) => {
+    expect(yuan(v)).toBe(text)
   })
 
   it('sums only the added items', () => {

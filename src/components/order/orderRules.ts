@@ -1,6 +1,5 @@
 // What an order offers by its status and title, and the small pieces of arithmetic and text
 // that the order list and the order detail share. Pure functions, no store, no screen.
-import Big from 'big.js'
 import type { Rec } from '@/store'
 
 /** Status codes (`order_status`). */
@@ -83,41 +82,6 @@ export function rowControls(row: Rec): { cancel: boolean; finish: boolean; main:
   }
 }
 
-export type DetailButton = 'friendPay' | 'pay' | 'reward' | 'evaluate' | 'addTime' | 'rebookSelf' | 'rebookFriend' | 'urge'
-
-/** The detail's button area, left to right. */
-export function detailButtons(o: Rec): DetailButton[] {
-  if (status(o.service_status) === 0 && o.service_status !== '' && o.service_status != null) return ['friendPay', 'pay']
-  const st = status(o.order_status)
-  const rated = status(o.appraise) === 1
-  if (st === S.Finished && !rated) return ['reward', 'evaluate']
-  if (st === S.InService) return ['addTime']
-  if (st === S.Closed || (st === S.Finished && rated)) return ['rebookSelf']
-  if (st === S.AwaitingAcceptance) return ['rebookSelf', 'rebookFriend']
-  if (st === S.Accepted || st === S.OnTheWay) return ['rebookFriend', 'urge']
-  if (st === S.Arrived) return ['rebookFriend']
-  return []
-}
-
-/** The detail's handle row under the price block. */
-export function detailHandles(o: Rec): { cancel: boolean; finish: boolean; complaint: boolean } {
-  const st = status(o.order_status)
-  return { cancel: st < S.InService && st !== S.Closed, finish: st === S.InService, complaint: st === S.Finished }
-}
-
-/** The complaint button's text by `report_apply_status`. */
-export function complaintText(report: unknown): string {
-  if (report === 0 || report === '0') return '已申请投诉'
-  if (report === 1 || report === '1') return '投诉处理中'
-  if (report === 5 || report === '5') return '投诉已完成'
-  return '我要投诉'
-}
-
-/** A complaint not yet filed opens the form; any other state its detail. */
-export function complaintOpensForm(report: unknown): boolean {
-  return report === '' || report === -1 || report === '-1' || report === undefined || report === null
-}
-
 // ---- Times and countdowns -------------------------------------------------------------------
 
 /** A local date-and-time text ("2026-06-10 11:50:00") in ms, read the same on every platform; NaN when unreadable. */
@@ -156,13 +120,20 @@ export const two = (n: number) => String(n).padStart(2, '0')
 
 // ---- Money and texts --------------------------------------------------------------------------
 
-/** Yuan with two decimals, rounded half-up; '0.00' for what is not a number. */
+/**
+ * Yuan with two decimals, rounded half-up, for showing an amount the back end sent; '0.00' for
+ * what is not a number. Worked on the decimal digits, so 36.005 shows 36.01 (no float noise),
+ * without loading the decimal library on the order tab.
+ */
 export function yuan(v: unknown): string {
-  try {
-    return new Big(v as string | number).round(2, Big.roundHalfUp).toFixed(2)
-  } catch {
-    return '0.00'
-  }
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  if (!Number.isFinite(n)) return '0.00'
+  if (Math.abs(n) >= 1e15) return n.toFixed(2)
+  const [whole, frac] = Math.abs(n).toFixed(6).split('.')
+  let cents = BigInt(whole) * 100n + BigInt(frac.slice(0, 2))
+  if (Number(frac[2]) >= 5) cents += 1n
+  const text = `${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`
+  return n < 0 && cents > 0n ? `-${text}` : text
 }
 
 /** A total as the list and the detail show it: two decimals, or 0 when it is not above 0. */
@@ -171,40 +142,10 @@ export function totalText(v: unknown): string {
   return Number.isFinite(n) && n > 0 ? yuan(v) : '0'
 }
 
-/** The amount of the added service time: the sum of price × quantity over the added items. */
-export function delayPrice(items: unknown): number {
-  if (!Array.isArray(items)) return 0
-  let sum = new Big(0)
-  for (const i of items) {
-    if (!i || !Number(i.is_delay)) continue
-    try {
-      sum = sum.plus(new Big(i.item_price).times(i.item_qty))
-    } catch {
-      // An item without a readable price adds nothing.
-    }
-  }
-  return Number(sum.toString())
-}
-
 /** The two lines of the refund question; the amount as the back end sent it, as text. */
 export function refundLines(amount: unknown): [string, string] {
   const text = amount === undefined || amount === null ? '' : String(amount)
   return [`退款金额：¥${text}`, '是否取消订单？']
-}
-
-/** "138_****_8001": the first three characters and the eighth to eleventh; '' for no number. */
-export function maskPhone(phone: unknown): string {
-  if (typeof phone !== 'string' && typeof phone !== 'number') return ''
-  const p = String(phone)
-  if (!p) return ''
-  return `${p.substring(0, 3)}_****_${p.substring(7, 11)}`
-}
-
-/** A number from the back end fit for the dialler: digits, "+" and "-" only; null otherwise. */
-export function dialNumber(phoneNo: unknown): string | null {
-  if (typeof phoneNo !== 'string' && typeof phoneNo !== 'number') return null
-  const p = String(phoneNo).trim()
-  return /^\+?[\d-]*\d[\d-]*$/.test(p) ? p : null
 }
 
 /** The project list a rebooking hands to the booking page. */
