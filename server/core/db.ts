@@ -7,6 +7,7 @@ import type { ServiceCatalog } from '../fixtures/serviceCatalog'
 import type { AddressBook } from '../fixtures/addresses'
 import type { StoredCoupon } from '../fixtures/coupons'
 import type { Order } from '../orders/model'
+import type { DiscoveryData } from '../fixtures/discovery'
 
 /** Ids print as their digits; 19-digit ids are bigint so they stay exact. */
 export type Id = number | bigint
@@ -115,6 +116,8 @@ export interface Db {
   addresses: AddressBook
   /** The members' coupons (fixtures/coupons.ts). */
   coupons: StoredCoupon[]
+  /** Comments, qualifications and share rights of the provider pages. */
+  discovery: DiscoveryData
 }
 
 export function memberById(db: Db, id: unknown): Member | undefined {

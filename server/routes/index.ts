@@ -3,6 +3,7 @@ import { buildRegistry, type Endpoint } from '../core/registry'
 import * as address from './address'
 import * as app from './app'
 import * as booking from './booking'
+import * as discovery from './discovery'
 import * as member from './member'
 import * as providers from './providers'
 import * as signin from './signin'
@@ -10,7 +11,7 @@ import * as wallet from './wallet'
 import * as wechat from './wechat'
 import * as orders from '../orders/routes'
 
-export const modules = [address, app, booking, member, providers, signin, wallet, wechat, orders]
+export const modules = [address, app, booking, discovery, member, providers, signin, wallet, wechat, orders]
 
 export function createRegistry(extra: Endpoint[] = []) {
   return buildRegistry([...modules.map((m) => m.endpoints), extra])

@@ -1,12 +1,13 @@
 // Provider lists and detail, the recommendations and the city vote.
 import type { Id, Provider } from '../core/db'
-import { memberById, providerById } from '../core/db'
+import { memberById } from '../core/db'
 import { numberField, pagedAnswer, textField } from '../core/fields'
 import { sameId } from '../core/json'
 import { member, open, refuse, type RequestContext } from '../core/registry'
 import { dateTimeText, MINUTE_MS } from '../core/time'
 import { OPEN_CITIES } from '../fixtures/appInit'
 import type { ServiceProject } from '../fixtures/serviceCatalog'
+import { pageField, providerOf } from './discovery'
 
 /** Where providers are listed when the app knows no city yet (first launch without a fix). */
 export const DEFAULT_CITY = 440300
@@ -114,6 +115,7 @@ export function listProviders(ctx: RequestContext): { rows: Listed[]; city: numb
   const status = textField(b.filter_status)
   const age = textField(b.filter_age)
   const time = textField(b.filter_time)
+  const search = textField(b.filter_search)
   const wanted = time ? chinaTime(time) : NaN
   const offers = ctx.db.catalog.offers
 
@@ -128,6 +130,7 @@ export function listProviders(ctx: RequestContext): { rows: Listed[]; city: numb
   if (status === '1' || status === '0') rows = rows.filter(({ p }) => (p.can_service ? '1' : '0') === status)
   if (age) rows = rows.filter(({ p }) => inRange(p.age, age))
   if (!Number.isNaN(wanted)) rows = rows.filter((r) => r.free <= wanted)
+  if (search) rows = rows.filter(({ p }) => p.nick_name.includes(search))
   rows.sort(SORTS[textField(b.filter_sort)] ?? SORTS.default)
   return { rows, city }
 }
@@ -161,6 +164,7 @@ function summary(r: Listed) {
 const isOpenCity = (city: number) => OPEN_CITIES.some((c) => c.city_id === city)
 
 function serverList(ctx: RequestContext) {
+  pageField(ctx.body.page)
   const { rows, city } = listProviders(ctx)
   if (!isOpenCity(city)) {
     const votes = ctx.db.catalog.votes.get(city)
@@ -192,10 +196,7 @@ const GUARANTEE = ['平台认证：技师均经过实名认证与健康检查', 
 const INFORM = ['请提前30分钟预约，技师接单后按约定时间上门', '服务前请确认服务地址与联系方式准确', '如需取消订单，请在技师出发前操作，以免产生车费']
 
 function serverDetail(ctx: RequestContext) {
-  const id = ctx.body.user_id
-  if (id === undefined || id === null || textField(id) === '') refuse('缺少技师编号')
-  const p = providerById(ctx.db, id)
-  if (!p) refuse('该技师不存在或已下线')
+  const p = providerOf(ctx)
   const city = cityOf(ctx.body)
   const from = origin(ctx.body, city)
   const viewer = ctx.member ? memberById(ctx.db, ctx.member.id) : undefined

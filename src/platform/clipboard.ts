@@ -1,20 +1,19 @@
-// Clipboard: the browser's own, with the old selection copy where the async one is refused.
-
-/** Copies text; resolves true once copied, false when the browser refuses. */
+// The device clipboard: the browser's own where it has one, else a hidden text area.
+/** Puts text on the clipboard; resolves false when the device refused. */
 export async function setClipboardData(text: string): Promise<boolean> {
   try {
-    if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text)
+    if (globalThis.navigator?.clipboard?.writeText) {
+      await globalThis.navigator.clipboard.writeText(text)
       return true
     }
   } catch {
-    // Refused (no permission, not focused): try the selection copy below.
+    // Denied (no permission, page not focused): try the older way below.
   }
   if (typeof document === 'undefined') return false
   const area = document.createElement('textarea')
   area.value = text
   area.setAttribute('readonly', '')
-  area.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0'
+  area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
   document.body.append(area)
   area.select()
   let ok: boolean

@@ -249,8 +249,9 @@ export function useBooking() {
       f.go_method_price = 0
       gen.toll++
       f.all_price = 0
+      f.real_price = 0
+      f.can_use_coupon = 0
       f.choice_project_ids = []
-      calculatePrice()
       return
     }
     if (isSentinelTime(f.choice_service_time) || !hasAddress(f.choice_address)) calculatePrice()
