@@ -255,13 +255,17 @@ test('the unpaid-order pill counts down, docks, leads to the payment and goes at
   // The slide to the edge is a CSS transition, which runs on the real clock.
   await expect.poll(async () => { const b = (await pill.boundingBox())!; return [Math.round(b.x), Math.round(b.y)] }).toEqual([20, 20])
 
+  const asked = (await backend.log('/v1/order/need-pay')).length
   await pill.click()
   await expect.poll(() => topRoute(page)).toEqual({ route: DETAIL, query: { order_no: (await orderNos(backend))['订单待支付'], show_type_pop: 'pay_pop' } })
   await page.goBack()
+  // Shown again, the tab asks once more; the pill keeps its place and its count.
+  await expect.poll(async () => (await backend.log('/v1/order/need-pay')).length).toBe(asked + 1)
+  await expect.poll(async () => Math.round((await pill.boundingBox())!.x)).toBe(20)
 
   // Time-out: the pill goes, the list reloads, one second later the unpaid order is asked for
   // again; its time has run out, so no pill comes back and nothing loops.
-  const before = (await backend.log('/v1/order/need-pay')).length
+  const before = asked + 1
   await page.clock.runFor(5 * 60_000 + 6000)
   await expect(pill).toHaveCount(0)
   await page.clock.runFor(30_000)
