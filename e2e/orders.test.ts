@@ -505,3 +505,15 @@ test('"立即支付" on the detail from the balance; the sheet opens by itself o
   await expect(sheet).toBeHidden()
   expect((await backend.log('/v1/wallet/payment')).length).toBe(1)
 })
+
+test('the refund question shows the amount the back end sent as text, never as markup', async ({ page, backend }) => {
+  const { detail, no } = await openDetail(page, backend, '已出发')
+  await backend.next('/v1/order/cancel-pre', { data: { order_no: no, refund_amount: '<img src=x onerror="window.__hit=1">12.00' } })
+  await detail.getByRole('button', { name: '取消订单' }).click()
+  await page.locator('[data-cancel-sheet]').getByRole('radio', { name: '其他原因' }).click()
+  await page.locator('[data-cancel-sheet]').getByRole('button', { name: '提交取消' }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('退款金额：¥<img src=x onerror="window.__hit=1">12.00')
+  await expect(dialog.locator('img')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+})
