@@ -517,3 +517,12 @@ test('the refund question shows the amount the back end sent as text, never as m
   await expect(dialog.locator('img')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
 })
+
+test('detail: "联系客服" opens the WeChat customer-service chat of the start-up record', async ({ page, backend }) => {
+  await simPhone(page, { wechatInstalled: true, shareServices: ['weixin'] })
+  const { detail } = await openDetail(page, backend, '待评价')
+  await detail.getByRole('button', { name: '联系客服' }).click()
+  const phone = page.locator('.sim-bridge[data-action="weixin.customerService"]')
+  await expect(phone).toContainText('ww5e1a7c9b3d2f4a60')
+  await phone.getByRole('button', { name: 'Confirm' }).click()
+})
