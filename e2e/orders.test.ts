@@ -411,7 +411,10 @@ async function bookAndPay(backend: Backend): Promise<string> {
   const paid = await (await fetch(`${backend.url}/__pay/notify`, { method: 'POST', body: JSON.stringify({ channel: 'wechat', id: JSON.parse(made.order_str).prepayid }) })).json()
   expect(paid.paid).toBe(true)
   await backend.control('plain', { on: false })
-  return String(made.order_no)
+  // The 19-digit number as the back end keeps it (JSON.parse here would round it).
+  const { orders } = (await backend.control(`orders?token=${TOKENS.member1}`)) as { orders: { order_no: string }[] }
+  expect(Number(orders[0].order_no)).toBe(Number(made.order_no))
+  return orders[0].order_no
 }
 
 test('main road: from the payment result to the new order on the tab, its detail following the providers’ side', async ({ page, backend }) => {
