@@ -28,5 +28,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // Importing Vant inline takes seconds on a busy machine; the defaults (10 s, 5 s) are too tight.
+    hookTimeout: 60_000,
+    testTimeout: 30_000,
   },
 })

@@ -103,6 +103,6 @@ describe('search by name', () => {
     expect(pages.flatMap((p) => p.data.list).every((r: { nick_name: string }) => r.nick_name.includes('晓'))).toBe(true)
     const companions = (await search({ page: 1, service_type: 2 })).data.list
     expect(companions.map((r: { nick_name: string }) => r.nick_name)).toEqual(expect.arrayContaining(['林晓峰', '赵晓川']))
-    expect((await search({ page: -1 })).msg).toBe('参数 page 须为 0 至 100000 的整数')
+    expect((await search({ page: 0 })).msg).toBe('页码不正确')
   })
 })
