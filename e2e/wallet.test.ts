@@ -54,7 +54,7 @@ test.describe('wallet top-up', () => {
       await expect(toast(page)).toHaveText(message)
       await expect(pop(page)).toHaveCount(0)
     }
-    for (const [typed, gift] of [['99', null], ['350', '赠送¥30.00'], ['10000', '赠送¥800.00']]) {
+    for (const [typed, gift] of [['99', null], ['350', '赠送¥30.00'], ['10000', '赠送¥800.00']] as [string, string | null][]) {
       await input.fill(typed)
       await pay.click()
       await expect(pop(page)).toContainText(`¥${Number(typed).toFixed(2)}`)
