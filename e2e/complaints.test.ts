@@ -39,19 +39,17 @@ async function chooseReasons(page: Page, form: Locator, reasons: string[]) {
 }
 
 test('a complaint filed from an order detail with two pictures and two reasons reaches the list', async ({ page, backend }) => {
-  const [row] = (await plain(backend, '/v1/member/report-server', { page: 1 })).list
-  const d = await plain(backend, '/v1/order/detail', { order_no: `{[{${row.order_no}}]}` })
-  const selectReport = {
-    target_id: d.target_id,
-    order_no: String(d.order_no),
-    avatar_url: String(d.target_avatar).split('?')[0],
-    nick_name: d.target_name,
-    service_start_time: d.service_start_time,
-    items: d.item_list.map((i: { item_qty: number; service_name: string }) => ({ item_qty: i.item_qty, service_name: i.service_name })),
-    report_apply_status: d.report_apply_status,
+  // A finished order without a complaint: its detail offers "我要投诉".
+  const rows = (await plain(backend, '/v1/member/report-server', { page: 1 })).list
+  let d: any = null
+  for (const r of rows) {
+    d = await plain(backend, '/v1/order/detail', { order_no: `{[{${r.order_no}}]}` })
+    if (d.order_status === 10) break
   }
   await open(page, LIST)
-  await nav(page, 'navigateTo', `/${FORM}?source=1&selectReport=${encodeURIComponent(JSON.stringify(selectReport))}`)
+  await nav(page, 'navigateTo', `/pages/order/orderDetail?order_no=${d.order_no}`)
+  await shown(page, 'pages/order/orderDetail').getByRole('button', { name: '我要投诉' }).click()
+  await expect.poll(() => top(page)).toBe(FORM)
   const form = shown(page, FORM)
   const block = form.locator('[data-linked-order]')
   await expect(block).toContainText(String(d.order_no))
@@ -70,6 +68,8 @@ test('a complaint filed from an order detail with two pictures and two reasons r
   await expect(form.locator('[data-submit]')).not.toHaveClass(/is-dim/)
   await form.locator('[data-submit]').click()
   await expect(toast(page)).toHaveText('投诉成功')
+  await expect.poll(() => top(page)).toBe('pages/order/orderDetail')
+  await page.goBack()
   await expect.poll(() => top(page)).toBe(LIST)
 
   const [sent] = await backend.log('/v1/member/report.do')

@@ -62,6 +62,9 @@ describe('linked order of the query and the detail media', () => {
   ])('selectReport %j', (text, record) => {
     expect(parseSelectReport(text)).toEqual(record)
   })
+  it('keeps a 19-digit order number of the order detail exact', () => {
+    expect(String(parseSelectReport('{"order_no":2026122602323820012,"report_apply_status":""}')?.order_no)).toBe('2026122602323820012')
+  })
   it.each([
     ['', []],
     ['https://x/a.jpg,,https://x/video-1.mp4,', [{ src: 'https://x/a.jpg', video: false }, { src: 'https://x/video-1.mp4', video: true }]],

@@ -1,6 +1,8 @@
 // Rules of the complaint form, list and detail: the order's complaint state, the reasons,
 // the status texts and the detail's media.
 import type { Rec } from '@/store/state'
+import { parseJsonQuery } from '@/platform/navigation'
+import { isBigNumber } from '@/common/bigJson'
 
 /** An order's complaint state as the app reads it; 0 and "0" alike mean a complaint was filed. */
 export type ApplyState = 'none' | 'filed' | 'handling' | 'done' | 'closed' | 'other'
@@ -25,15 +27,10 @@ export function submitText(s: ApplyState): string {
   return '立即投诉'
 }
 
-/** The linked order of the route query: a JSON record, or null for anything else. */
+/** The linked order of the route query: a JSON record (19-digit numbers kept exact), or null for anything else. */
 export function parseSelectReport(text: unknown): Rec | null {
-  if (typeof text !== 'string' || text === '') return null
-  try {
-    const v = JSON.parse(text) as unknown
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null
-  } catch {
-    return null
-  }
+  const v = parseJsonQuery<unknown>(text)
+  return v && typeof v === 'object' && !Array.isArray(v) && !isBigNumber(v) ? (v as Rec) : null
 }
 
 export interface ReasonOption {
