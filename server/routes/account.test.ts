@@ -56,6 +56,12 @@ describe('/v1/user/logout', () => {
     expect(r.data.list[0]).toEqual({ id: 0, title: expect.any(String), explain: expect.any(String), state: expect.any(Number) })
   })
 
+  it('a malformed confirmed closes nothing', async () => {
+    const b = testBackend()
+    expect((await b.call('/v1/user/logout', { confirmed: '1; drop' }, TOKENS.member1)).code).toBe(4000)
+    expect((await b.call('/v1/member/mine', {}, TOKENS.member1)).code).toBe(200)
+  })
+
   it('with confirmed 1 removes the member and its records', async () => {
     const b = testBackend()
     expect((await b.call('/v1/user/logout', { confirmed: 1 }, TOKENS.member1)).code).toBe(200)

@@ -1,7 +1,7 @@
 // Account security: sign-out, changing the bound phone and closing the account.
 import { revokeTokens } from '../core/db'
 import { sameId } from '../core/json'
-import { numberField, textField } from '../core/fields'
+import { textField, wholeField } from '../core/fields'
 import { member, refuse, type MemberContext } from '../core/registry'
 import { checkSmsCode, consumeSmsCode, mainlandCountry, mainlandNumber } from '../signin/sms'
 import { usableCoupons } from './coupons'
@@ -42,7 +42,7 @@ export function closingConditions(ctx: MemberContext) {
 
 /** `confirmed` 0: the conditions; 1: the member and everything that is theirs is removed. */
 function logout(ctx: MemberContext) {
-  if (numberField(ctx.body.confirmed, 0) !== 1) return { list: closingConditions(ctx) }
+  if (wholeField(ctx.body, 'confirmed', { min: 0, max: 1, absent: 0 }) !== 1) return { list: closingConditions(ctx) }
   const m = ctx.member
   revokeTokens(ctx.db, m)
   const mine = (r: { member_id: unknown }) => !sameId(r.member_id, m.id)
