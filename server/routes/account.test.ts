@@ -48,7 +48,7 @@ describe('/v1/user/bind-change-phone', () => {
 
 describe('/v1/user/logout', () => {
   it.each<[string, string, number[]]>([
-    ['member 1 (balance, coupons, WeChat)', TOKENS.member1, [1, 0, 1, 1, 0]],
+    ['member 1 (balance, live orders, coupons, WeChat)', TOKENS.member1, [1, 1, 1, 1, 0]],
     ['member 2 (nothing held)', TOKENS.member2, [0, 0, 0, 1, 0]],
   ])('lists the conditions of %s', async (_n, token, states) => {
     const r = await testBackend().call('/v1/user/logout', { confirmed: 0 }, token)
