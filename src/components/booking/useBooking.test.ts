@@ -6,7 +6,7 @@ const toasts: string[] = []
 vi.mock('@/common/comm', () => ({ showtoast: (t: string) => toasts.push(t), onPage: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
 const redirects: string[] = []
-let topPage = { route: 'pages/order/orderDetail', query: { order_no: '1' } }
+let topPage: { route: string; query: Record<string, string> } = { route: 'pages/order/orderDetail', query: { order_no: '1' } }
 vi.mock('@/platform/navigation', async (orig) => ({
   ...(await orig<object>()),
   redirectTo: async (url: string) => void redirects.push(url),
