@@ -99,7 +99,8 @@ function build(s: Sample, member: Member, providers: Provider[], catalog: Servic
   const addr = ADDRESSES[s.address ?? 0]
   // Steps the provider has taken, each some minutes after the one before.
   const stepAt = (k: number) => (paidAt !== null && s.service_status >= k ? dateTimeText(paidAt + k * 5 * MINUTE_MS) : '')
-  const serviceDay = s.status === 0 || s.status === 1 ? atDay(now, 1, 19, 30) : created + 2 * HOUR_MS
+  const halfHour = 30 * MINUTE_MS
+  const serviceDay = s.status === 0 || s.status === 1 ? atDay(now, 1, 19, 30) : Math.ceil((created + 2 * HOUR_MS) / halfHour) * halfHour
   return {
     order_no: orderNumber(created, 20000 + seq),
     member_id: member.id,
@@ -137,7 +138,8 @@ function build(s: Sample, member: Member, providers: Provider[], catalog: Servic
     appraise: s.appraise ?? 0,
     report_apply_status: s.report ?? '',
     refund_amount: s.refund ?? 0,
-    wap_pay_url: s.status === 0 ? `https://pay.tavessa.example/h5/friend-pay?order=${orderNumber(created, 20000 + seq)}` : '',
+    // Opened with the first detail request of an unpaid order.
+    wap_pay_url: '',
     reminded_at: null,
     deleted: false,
   }

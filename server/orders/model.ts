@@ -200,7 +200,8 @@ export function addOrder(db: Db, input: NewOrder): Order {
     pay_coupon: coupon,
     pay_amount: orderTotal(items, coupon, input.toll.toll_amount),
     pay_method: input.pay_method,
-    pay_method_name: PAY_METHOD_NAMES[input.pay_method] ?? '',
+    // Named once it is paid.
+    pay_method_name: '',
     pay_balance: input.pay_balance ?? 0,
     mark_desc: input.mark_desc ?? '',
     service_cancel_time: '',

@@ -177,3 +177,58 @@ describe('providers’ side (test control)', () => {
     expect((await b.control('orders/step', { order_no: no, step: 'accepted' })).ok).toBe(false)
   })
 })
+
+describe('paying an unpaid order', () => {
+  async function unpaid(b: TestBackend, token: string = TOKENS.member1) {
+    const no = (await byTitle(b, token))['订单待支付']
+    const d = (await b.call('/v1/order/detail', { order_no: `{[{${no}}]}` }, token)).data
+    return { no, order: `{[{${no}}]}`, total: d.pay_amount as number, d }
+  }
+  const wallet = async (b: TestBackend, token: string) => Number((await b.call('/v1/member/mine', {}, token)).data.wallet.balance)
+
+  it('from the balance: paid at once, the order’s own total taken', async () => {
+    const { b } = backend()
+    const { order, total } = await unpaid(b, TOKENS.member3)
+    const before = await wallet(b, TOKENS.member3)
+    const r = await b.call('/v1/order/pay', { item_list: [], openid: null, order_no: order, pay_method: 10, pay_balance: 0 }, TOKENS.member3)
+    expect(r.code).toBe(200)
+    expect(await wallet(b, TOKENS.member3)).toBeCloseTo(before - total, 2)
+    expect((await b.call('/v1/order/detail', { order_no: order }, TOKENS.member3)).data).toMatchObject({ order_status: 1, pay_status: 1, pay_method_name: '余额支付' })
+    expect((await b.call('/v1/order/pay', { order_no: order, pay_method: 10 }, TOKENS.member3)).msg).toBe('订单已支付或已关闭')
+  })
+
+  it('through an app with a balance share: paid only when the provider’s notice arrives', async () => {
+    const { b } = backend()
+    const { order, total } = await unpaid(b)
+    const r = await b.call('/v1/order/pay', { item_list: [], order_no: order, pay_method: 4, pay_balance: 100 }, TOKENS.member1)
+    const biz = JSON.parse(new URLSearchParams(r.data.order_str).get('biz_content')!)
+    expect(biz.total_amount).toBe((total - 100).toFixed(2))
+    expect((await b.call('/v1/order/detail', { order_no: order }, TOKENS.member1)).data.order_status).toBe(0)
+    const notice = await (await b.fetch('/__pay/notify', { method: 'POST', body: JSON.stringify({ channel: 'alipay', id: biz.out_trade_no }) })).json()
+    expect(notice.paid).toBe(true)
+    expect((await b.call('/v1/order/detail', { order_no: order }, TOKENS.member1)).data).toMatchObject({ order_status: 1, pay_method_name: '支付宝支付' })
+    expect(await wallet(b, TOKENS.member1)).toBeCloseTo(268.5 - 100, 2)
+  })
+
+  it.each([
+    [{ pay_method: 3, pay_balance: 99999 }, '余额抵扣金额错误'],
+    [{ pay_method: 7 }, '不支持的支付方式'],
+    [{ pay_method: 3, pay_balance: -1 }, '余额抵扣金额不能为负数'],
+  ])('refuses %j: %s', async (fields, msg) => {
+    const { b } = backend()
+    const { order } = await unpaid(b)
+    expect((await b.call('/v1/order/pay', { order_no: order, ...fields }, TOKENS.member1)).msg).toBe(msg)
+  })
+
+  it('refuses someone else’s order', async () => {
+    const { b } = backend()
+    const { order } = await unpaid(b)
+    expect((await b.call('/v1/order/pay', { order_no: order, pay_method: 10 }, TOKENS.member3)).msg).toBe('订单不存在')
+  })
+
+  it('opens a friend-payment link with the detail of an unpaid order', async () => {
+    const { b } = backend()
+    const { d } = await unpaid(b)
+    expect(d.wap_pay_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/web\/pay\/friend\?trade=fp/)
+  })
+})

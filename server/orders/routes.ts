@@ -1,6 +1,8 @@
 // Order endpoints: the list by tab, the unpaid order, the detail, and every order action.
 // Each one acts only on the member's own order, and only when its state allows the action.
 import Big from 'big.js'
+import { amountField, APP_CHANNEL, PAY_BALANCE, PAY_FRIEND, startAppPayment, takeBalance } from '../payments'
+import { settleOrder } from '../routes/booking'
 import { numberField, pagedAnswer, textField } from '../core/fields'
 import { member, refuse, type MemberContext } from '../core/registry'
 import { dateTimeText } from '../core/time'
@@ -13,6 +15,7 @@ import {
   finish,
   inTab,
   listRow,
+  markPaid,
   ordersOf,
   ownOrder,
   refundOf,
@@ -43,6 +46,59 @@ function needPay(ctx: MemberContext) {
   const o = ordersOf(ctx.db, ctx.member.id).find((x) => x.order_status === STATUS.AwaitingPayment)
   if (!o) return { is_visible: 1, order_no: 0, creation_time: '', order_pay_time_limit: 0 }
   return { is_visible: 2, order_no: o.order_no, creation_time: o.creation_time, order_pay_time_limit: o.order_pay_time_limit }
+}
+
+/** The detail, with a friend-payment link opened for an unpaid order that has none yet. */
+function detail(ctx: MemberContext) {
+  const o = theOrder(ctx)
+  if (o.order_status === STATUS.AwaitingPayment && !o.wap_pay_url && o.pay_amount > 0) {
+    const orderNo = o.order_no
+    const memberId = ctx.member.id
+    o.wap_pay_url = startAppPayment(ctx.db, {
+      method: PAY_FRIEND,
+      member: ctx.member,
+      amount: new Big(o.pay_amount),
+      subject: subjectOf(o),
+      now: ctx.now,
+      origin: ctx.origin,
+      settle: (db, now) => settleOrder(db, orderNo, memberId, new Big(0), PAY_FRIEND, now),
+    }).order_str
+  }
+  return detailRecord(o)
+}
+
+const subjectOf = (o: Order) => `${o.target_name}·${o.items.map((i) => i.service_name).join('、')}`
+
+/**
+ * Pays an unpaid order: from the balance at once, or through a payment app (the balance may pay
+ * a part), settled when the app's provider reports the payment. The price is the order's own.
+ */
+function pay(ctx: MemberContext) {
+  const o = theOrder(ctx)
+  if (Array.isArray(ctx.body.item_list) && ctx.body.item_list.length) refuse('加钟支付暂不可用')
+  if (o.order_status !== STATUS.AwaitingPayment) refuse('订单已支付或已关闭')
+  const method = numberField(ctx.body.pay_method, -1)
+  const total = new Big(o.pay_amount > 0 ? o.pay_amount : 0)
+  const share = ctx.body.pay_balance === undefined || ctx.body.pay_balance === null ? new Big(0) : amountField(ctx.body.pay_balance, '余额抵扣金额')
+  if (method === PAY_BALANCE) {
+    takeBalance(ctx.member, total)
+    markPaid(o, PAY_BALANCE, ctx.now)
+    return { order_no: o.order_no, order_str: '' }
+  }
+  if (!APP_CHANNEL[method]) refuse('不支持的支付方式')
+  if (share.gt(0) && (share.gte(total) || share.gt(ctx.member.balance || 0))) refuse('余额抵扣金额错误')
+  const orderNo = o.order_no
+  const memberId = ctx.member.id
+  const { order_str } = startAppPayment(ctx.db, {
+    method,
+    member: ctx.member,
+    amount: total.minus(share),
+    subject: subjectOf(o),
+    now: ctx.now,
+    origin: ctx.origin,
+    settle: (db, now) => settleOrder(db, orderNo, memberId, share, method, now),
+  })
+  return { order_no: o.order_no, order_str }
 }
 
 const GIFTS = [6.66, 8.88, 18.8, 66.6].map((price, k) => ({ gift_id: k + 1, price, img_path: pictures.pack(k + 1) }))
@@ -124,7 +180,8 @@ function contact(ctx: MemberContext) {
 export const endpoints = [
   member('/v1/order/list', orderList),
   member('/v1/order/need-pay', needPay),
-  member('/v1/order/detail', (ctx) => detailRecord(theOrder(ctx))),
+  member('/v1/order/detail', detail),
+  member('/v1/order/pay', pay),
   member('/v1/order/detailpop', detailPop),
   member('/v1/order/reminder.do', reminder),
   member('/v1/order/finish.do', finishOrder),

@@ -261,7 +261,7 @@ function checkedOrder(ctx: MemberContext) {
 }
 
 /** The order is paid: balance share taken, coupon spent, the order waits for acceptance. */
-function settleOrder(db: Db, orderNo: bigint, memberId: Member['id'], share: Big, method: number, now: number): void {
+export function settleOrder(db: Db, orderNo: bigint, memberId: Member['id'], share: Big, method: number, now: number): void {
   const o = orderByNo(db, orderNo)
   const m = db.members.find((x) => sameId(x.id, memberId))
   if (!o || !m || o.order_status !== STATUS.AwaitingPayment) refuse('订单已关闭，无法支付')
