@@ -100,7 +100,8 @@ test('main road: from the hand-off to a balance payment; ten quick taps make one
   expect(order.pay_amount.toFixed(2)).toBe(total)
 
   await result.getByRole('button', { name: '查看订单' }).click()
-  await expect(visible(page, 'pages/order/order')).toBeVisible()
+  const orders = visible(page, 'pages/order/order')
+  await expect(orders.locator('[data-order-row]').first()).toHaveAttribute('data-order-no', after[0].order_no)
 })
 
 test('the checks of "立即支付" in order, each with its message', async ({ page, backend }) => {

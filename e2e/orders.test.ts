@@ -411,7 +411,9 @@ async function bookAndPay(backend: Backend): Promise<string> {
   const paid = await (await fetch(`${backend.url}/__pay/notify`, { method: 'POST', body: JSON.stringify({ channel: 'wechat', id: JSON.parse(made.order_str).prepayid }) })).json()
   expect(paid.paid).toBe(true)
   await backend.control('plain', { on: false })
-  return String(made.order_no)
+  // The answer's 19-digit number does not survive JSON.parse: take the order's digits from the store.
+  const newest = ((await backend.control(`orders?token=${TOKENS.member1}`)) as { orders: { order_no: string }[] }).orders[0].order_no
+  return newest
 }
 
 test('main road: from the payment result to the new order on the tab, its detail following the providers’ side', async ({ page, backend }) => {
