@@ -5,7 +5,7 @@
 import Big from 'big.js'
 import type { CouponRecord, Db, Member, Provider } from '../core/db'
 import { providerById } from '../core/db'
-import { textField } from '../core/fields'
+import { idField, readWhole, textField } from '../core/fields'
 import { distanceMetres } from '../core/geo'
 import { isRecord, sameId } from '../core/json'
 import { member, refuse, type MemberContext } from '../core/registry'
@@ -150,8 +150,8 @@ function couponRecord(c: CouponRecord) {
 // ---- The three endpoints ------------------------------------------------------------------------
 
 function providerOf(ctx: MemberContext): Provider {
-  const id = ctx.body.user_id
-  if (id === undefined || id === null || textField(id) === '') refuse('请选择服务人员')
+  const id = idField(ctx.body, 'user_id')
+  if (!id) refuse('请选择服务人员')
   const p = providerById(ctx.db, id)
   if (!p) refuse('该服务人员不存在或已下线')
   return p
@@ -200,8 +200,8 @@ function pricedItems(ctx: MemberContext, p: Provider): { items: PricedItem[]; su
     if (!project) refuse('该服务人员不提供所选项目，请重新选择')
     if (seen.has(project.item_id)) refuse('服务项目重复')
     seen.add(project.item_id)
-    const qty = Number(textField(row.item_qty))
-    if (!Number.isInteger(qty) || qty < 1 || qty > MAX_QTY) refuse('项目数量错误')
+    const qty = readWhole(row.item_qty, { min: 1, max: MAX_QTY })
+    if (!qty) refuse('项目数量错误')
     const price = amountField(row.item_price, '项目价格')
     if (!price.eq(project.service_price)) refuse('项目价格已变动，请返回重新下单')
     subtotal = subtotal.plus(price.times(qty))
@@ -241,13 +241,13 @@ function checkedOrder(ctx: MemberContext) {
   const { items, subtotal } = pricedItems(ctx, p)
   const time = textField(ctx.body.service_time)
   if (!freeSlot(ctx.db, p, time, ctx.now)) refuse('该时间已不可预约，请重新选择服务时间')
-  const tollType = Number(textField(ctx.body.toll_type))
+  const tollType = readWhole(ctx.body.toll_type, { min: 0, max: 99 })
   const option = travelOptions(ctx.db, p, a, time).find((o) => o.toll_type === tollType)
   if (!option) refuse('请选择出行方式')
   if (!amountField(ctx.body.toll_amount, '车费').eq(option.toll_amount)) refuse('车费已变动，请重新选择出行方式')
   const coupon = chosenCoupon(ctx, subtotal)
-  const method = Number(textField(ctx.body.pay_method))
-  if (!PAY_METHODS.has(method)) refuse('请选择支付方式')
+  const method = readWhole(ctx.body.pay_method, { min: -1, max: 99 })
+  if (typeof method !== 'number' || !PAY_METHODS.has(method)) refuse('请选择支付方式')
   const share = amountField(ctx.body.pay_balance ?? 0, '余额抵扣金额')
   const remark = textField(ctx.body.mark_desc)
   if ([...remark].length > MAX_REMARK) refuse(`备注最多${MAX_REMARK}个字`)
