@@ -411,9 +411,10 @@ async function bookAndPay(backend: Backend): Promise<string> {
   const paid = await (await fetch(`${backend.url}/__pay/notify`, { method: 'POST', body: JSON.stringify({ channel: 'wechat', id: JSON.parse(made.order_str).prepayid }) })).json()
   expect(paid.paid).toBe(true)
   await backend.control('plain', { on: false })
-  // The answer's 19-digit number does not survive JSON.parse: take the order's digits from the store.
-  const newest = ((await backend.control(`orders?token=${TOKENS.member1}`)) as { orders: { order_no: string }[] }).orders[0].order_no
-  return newest
+  // The 19-digit number as the back end keeps it (JSON.parse here would round it).
+  const { orders } = (await backend.control(`orders?token=${TOKENS.member1}`)) as { orders: { order_no: string }[] }
+  expect(Number(orders[0].order_no)).toBe(Number(made.order_no))
+  return orders[0].order_no
 }
 
 test('main road: from the payment result to the new order on the tab, its detail following the providers’ side', async ({ page, backend }) => {
@@ -506,4 +507,25 @@ test('"立即支付" on the detail from the balance; the sheet opens by itself o
   await expect(detail.locator('[data-status] h1')).toHaveText('待接单')
   await expect(sheet).toBeHidden()
   expect((await backend.log('/v1/wallet/payment')).length).toBe(1)
+})
+
+test('the refund question shows the amount the back end sent as text, never as markup', async ({ page, backend }) => {
+  const { detail, no } = await openDetail(page, backend, '已出发')
+  await backend.next('/v1/order/cancel-pre', { data: { order_no: no, refund_amount: '<img src=x onerror="window.__hit=1">12.00' } })
+  await detail.getByRole('button', { name: '取消订单' }).click()
+  await page.locator('[data-cancel-sheet]').getByRole('radio', { name: '其他原因' }).click()
+  await page.locator('[data-cancel-sheet]').getByRole('button', { name: '提交取消' }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('退款金额：¥<img src=x onerror="window.__hit=1">12.00')
+  await expect(dialog.locator('img')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+})
+
+test('detail: "联系客服" opens the WeChat customer-service chat of the start-up record', async ({ page, backend }) => {
+  await simPhone(page, { wechatInstalled: true, shareServices: ['weixin'] })
+  const { detail } = await openDetail(page, backend, '待评价')
+  await detail.getByRole('button', { name: '联系客服' }).click()
+  const phone = page.locator('.sim-bridge[data-action="weixin.customerService"]')
+  await expect(phone).toContainText('ww5e1a7c9b3d2f4a60')
+  await phone.getByRole('button', { name: 'Confirm' }).click()
 })

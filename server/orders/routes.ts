@@ -3,7 +3,7 @@
 import Big from 'big.js'
 import { amountField, APP_CHANNEL, PAY_BALANCE, PAY_FRIEND, startAppPayment, takeBalance } from '../payments'
 import { settleOrder } from '../routes/booking'
-import { numberField, pagedAnswer, textField } from '../core/fields'
+import { pagedAnswer, textField, wholeField } from '../core/fields'
 import { member, refuse, type MemberContext } from '../core/registry'
 import { dateTimeText } from '../core/time'
 import { pictures } from '../fixtures/pictures'
@@ -36,7 +36,7 @@ function theOrder(ctx: MemberContext): Order {
 
 function orderList(ctx: MemberContext) {
   expireOrders(ctx.db, ctx.now)
-  const tab = numberField(ctx.body.status, 0)
+  const tab = wholeField(ctx.body, 'status', { min: 0, max: 11, absent: 0 })
   return pagedAnswer(ordersOf(ctx.db, ctx.member.id).filter((o) => inTab(o, tab)).map(listRow), ctx.body.page)
 }
 
@@ -77,7 +77,7 @@ function pay(ctx: MemberContext) {
   const o = theOrder(ctx)
   if (Array.isArray(ctx.body.item_list) && ctx.body.item_list.length) refuse('加钟支付暂不可用')
   if (o.order_status !== STATUS.AwaitingPayment) refuse('订单已支付或已关闭')
-  const method = numberField(ctx.body.pay_method, -1)
+  const method = wholeField(ctx.body, 'pay_method', { min: -1, max: 99 })
   const total = new Big(o.pay_amount > 0 ? o.pay_amount : 0)
   const share = ctx.body.pay_balance === undefined || ctx.body.pay_balance === null ? new Big(0) : amountField(ctx.body.pay_balance, '余额抵扣金额')
   if (method === PAY_BALANCE) {
