@@ -4,7 +4,7 @@ import { sameId } from '../core/json'
 import { textField, wholeField } from '../core/fields'
 import { member, refuse, type MemberContext } from '../core/registry'
 import { checkSmsCode, consumeSmsCode, mainlandCountry, mainlandNumber } from '../signin/sms'
-import { usableCoupons } from './booking'
+import { usableCoupons } from './coupons'
 import { ordersOf, STATUS } from '../orders/model'
 
 /** Sign-out ends this sign-in only: the token of the request stops working. */

@@ -1,6 +1,6 @@
 // The member's own records: profile and followed providers.
 import { providerById, type Db, type Member, type Provider } from '../core/db'
-import { usableCoupons } from './booking'
+import { usableCoupons } from './coupons'
 import { numberField, pagedAnswer } from '../core/fields'
 import { distanceMetres } from '../core/geo'
 import { member, type MemberContext } from '../core/registry'
