@@ -7,6 +7,7 @@ import { ENTRY_PAGE, pages, prefetchPages, tabRoutes } from './pages'
 import { registerPages, startAddressSync } from './platform/navigation'
 import { startAppEvents } from './platform/lifecycle'
 import { prefetchFeedback } from './platform/feedback'
+import { whenQuiet } from './platform/firstContent'
 import './styles/base.css'
 
 // 1. The store, taking its stored values.
@@ -28,9 +29,9 @@ if (window.__TAVESSA_TEST__) void import('./platform/testHooks').then((m) => m.i
 startAppEvents()
 startAddressSync()
 
-// 4. While the browser is idle: the feedback pop-ups and the other pages' chunks.
-const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (cb: () => void) => setTimeout(cb, 300)
-idle(() => {
+// 4. Once the first screen has painted and waits for nothing: the feedback pop-ups, then the
+//    other pages' chunks, one at a time.
+whenQuiet(() => {
   prefetchFeedback()
   prefetchPages()
 })

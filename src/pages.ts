@@ -1,11 +1,15 @@
 // Page table: every route with its title and title bar, the tab bar, the entry page.
 //
-// A route's screen is the file src/pages/<route>.vue (found by the globs below). The five
-// tab pages are in the first bundle; every other page is its own chunk, loaded when first
-// opened and prefetched while the browser is idle.
+// A route's screen is the file src/pages/<route>.vue (found by the globs below). The entry
+// page is in the first bundle; every other page, the other tab pages too, is its own chunk:
+// preloaded with the first bundle when the address names it, else loaded when first opened
+// and prefetched once the first screen has what it waits for (tab pages first).
 import type { Component } from 'vue'
+import { whenQuiet } from './platform/firstContent'
 
-export { APP_NAME, ENTRY_PAGE, NETWORK_TIMEOUT_MS } from './appConfig'
+import { tabBar } from './appConfig'
+
+export { APP_NAME, ENTRY_PAGE, NETWORK_TIMEOUT_MS, tabBar, type TabItem } from './appConfig'
 
 export const GREEN_BAR = '#16b138'
 export const pageDefaults = {
@@ -40,28 +44,6 @@ export interface PageDef {
   titleButton?: TitleButton
   /** A tab page (also a quit page: going back from it does nothing). */
   tab?: boolean
-}
-
-export interface TabItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export const tabBar = {
-  color: '#666666',
-  selectedColor: '#179238',
-  borderStyle: 'black' as const,
-  backgroundColor: '#ffffff',
-  fontSize: '10px',
-  list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/tb1.png', selectedIconPath: 'static/tb1-a.png' },
-    { pagePath: 'pages/technician/technician', text: '技师', iconPath: 'static/tb2.png', selectedIconPath: 'static/tb2-a.png' },
-    { pagePath: 'pages/coach/coach', text: '陪练', iconPath: 'static/tb5.png', selectedIconPath: 'static/tb5-a.png' },
-    { pagePath: 'pages/order/order', text: '订单', iconPath: 'static/tb3.png', selectedIconPath: 'static/tb3-a.png' },
-    { pagePath: 'pages/mine/mine', text: '我的', iconPath: 'static/tb4.png', selectedIconPath: 'static/tb4-a.png' },
-  ] satisfies TabItem[],
 }
 
 function def(route: string, title: string, kind: 'default' | 'green' | 'green-own' | 'own' | 'white-own', extra: Partial<PageDef> = {}): PageDef {
@@ -148,15 +130,9 @@ export function pageDef(route: string): PageDef | undefined {
 
 export const tabRoutes: string[] = tabBar.list.map((t) => t.pagePath)
 
-// The tab pages come with the first bundle; the globs must list them literally.
-const eager = import.meta.glob<Component>(
-  ['./pages/index/index.vue', './pages/technician/technician.vue', './pages/coach/coach.vue', './pages/order/order.vue', './pages/mine/mine.vue'],
-  { eager: true, import: 'default' },
-)
-const lazy = import.meta.glob<Component>(
-  ['./pages/**/*.vue', '!./pages/index/index.vue', '!./pages/technician/technician.vue', '!./pages/coach/coach.vue', '!./pages/order/order.vue', '!./pages/mine/mine.vue'],
-  { import: 'default' },
-)
+// The entry page comes with the first bundle; the globs must name it literally.
+const eager = import.meta.glob<Component>('./pages/index/index.vue', { eager: true, import: 'default' })
+const lazy = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/index/index.vue'], { import: 'default' })
 
 const fileOf = (route: string) => `./${route}.vue`
 const loaded = new Map<string, Component>()
@@ -182,17 +158,15 @@ export function hasScreen(route: string): boolean {
   return fileOf(route) in eager || fileOf(route) in lazy
 }
 
-/** Load the chunks of pages not opened yet, one per idle moment of the browser. */
+/** Load the chunks of pages not opened yet, tab pages first, one at a time while the screen waits for nothing. */
 export function prefetchPages(): void {
-  const todo = pages.filter((p) => !p.tab && !loaded.has(p.route)).map((p) => p.route)
-  const idle: (cb: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 5000 }) : (cb) => setTimeout(cb, 200)
+  const todo = [...pages].sort((x, y) => Number(!!y.tab) - Number(!!x.tab)).filter((p) => !pageComponentSync(p.route)).map((p) => p.route)
   const step = () => {
     const route = todo.shift()
     if (!route) return
     loadPageComponent(route)
       .catch(() => undefined)
-      .finally(() => idle(step))
+      .finally(() => whenQuiet(step))
   }
-  idle(step)
+  whenQuiet(step)
 }
