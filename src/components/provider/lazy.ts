@@ -23,15 +23,6 @@ export function lazyComponent(loader: () => Promise<{ default: Component }>) {
 export const gridCard = lazyComponent(() => import('./ProviderGridCard.vue'))
 
 /**
- * The filter bar: it shows once the start-up record is in, which comes over the network
- * anyway, so its code loads beside it (started while the browser is idle after launch).
- */
-export const filterBar = lazyComponent(() => import('./ProviderFilterBar.vue'))
-
-/** The companion tab's type and tag rows: they follow the recommendations and the start-up record. */
-export const pickRow = lazyComponent(() => import('./PickRow.vue'))
-
-/**
  * Starts loading components in the background: after the first screen has painted, when it
  * waits for no request (an idle browser alone may still be waiting on the network).
  */
