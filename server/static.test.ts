@@ -58,7 +58,7 @@ describe('built app', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
-  it.each(['/assets/gone-AAAAAAAA.js', '/assets/', '/static/none.png', '/assets/..%2f..%2fetc%2fpasswd'])('missing %s answers 404, not the shell', async (path) => {
+  it.each(['/assets/gone-AAAAAAAA.js', '/assets/', '/static/none.png', '/favicon.ico', '/assets/..%2f..%2fetc%2fpasswd'])('missing %s answers 404, not the shell', async (path) => {
     const res = await get(path)
     expect(res.status).toBe(404)
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')

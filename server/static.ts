@@ -100,7 +100,7 @@ const PAGE_HEADERS = { 'content-security-policy': "frame-ancestors 'self'" }
 
 /**
  * Serves `root` (a built app): files as they are, `index.html` for every other path (the
- * app routes in the address's hash), a 404 for a missing file under `/assets/`.
+ * app routes in the address's hash), a 404 for a missing file.
  */
 export function registerStatic(app: Hono<AppEnv>, dir: string): void {
   const root = resolve(dir)
@@ -109,7 +109,8 @@ export function registerStatic(app: Hono<AppEnv>, dir: string): void {
     const urlPath = c.req.path
     const file = urlPath === '/' ? null : fileUnder(root, urlPath)
     if (file) return sendFile(c, file, urlPath, file === index ? PAGE_HEADERS : {})
-    if (urlPath.startsWith('/assets/') || urlPath.startsWith('/static/')) return c.text('Not Found', 404)
+    // A missing file (an asset, a picture, anything with an extension) is not the shell.
+    if (urlPath.startsWith('/assets/') || urlPath.startsWith('/static/') || /\.\w+$/.test(urlPath)) return c.text('Not Found', 404)
     if (!existsSync(index)) return c.text('Not Found', 404)
     return sendFile(c, index, '/index.html', PAGE_HEADERS)
   })
