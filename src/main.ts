@@ -28,7 +28,7 @@ registerPages({ entry: ENTRY_PAGE, routes: pages.map((p) => p.route), tabs: tabR
 function start() {
   app.mount('#app')
   // Browser tests ask for their hooks before the app starts; nobody else loads them.
-  if (window.__TAVESSA_TEST__) void import('./platform/testHooks').then((m) => m.installTestHooks(() => store.$state))
+  if (window.__TAVESSA_TEST__) void import('./platform/testHooks').then((m) => m.installTestHooks(() => store.$state, { locate: () => store.dispatch('getLocation') }))
   startAppEvents()
   startAddressSync()
 }
