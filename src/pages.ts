@@ -158,15 +158,16 @@ export function hasScreen(route: string): boolean {
   return fileOf(route) in eager || fileOf(route) in lazy
 }
 
-/** Load the chunks of pages not opened yet, tab pages first, one at a time while the screen waits for nothing. */
+/** Pages fetched together in one quiet moment. */
+const PREFETCH_BATCH = 4
+
+/** Load the chunks of pages not opened yet, tab pages first, a few at a time while the screen waits for nothing. */
 export function prefetchPages(): void {
   const todo = [...pages].sort((x, y) => Number(!!y.tab) - Number(!!x.tab)).filter((p) => !pageComponentSync(p.route)).map((p) => p.route)
   const step = () => {
-    const route = todo.shift()
-    if (!route) return
-    loadPageComponent(route)
-      .catch(() => undefined)
-      .finally(() => whenQuiet(step))
+    const batch = todo.splice(0, PREFETCH_BATCH)
+    if (!batch.length) return
+    void Promise.allSettled(batch.map((route) => loadPageComponent(route))).then(() => whenQuiet(step))
   }
   whenQuiet(step)
 }

@@ -58,7 +58,7 @@ export function requestStarted(): () => void {
 /** A picture on screen that is still coming in (lazy ones below the fold do not count). */
 function pictureLoading(): boolean {
   if (typeof document === 'undefined') return false
-  for (const img of document.images) {
+  for (const img of document.querySelectorAll('img')) {
     if (img.complete || img.loading === 'lazy') continue
     const r = img.getBoundingClientRect()
     if (r.width > 0 && r.bottom > 0 && r.top < innerHeight) return true
