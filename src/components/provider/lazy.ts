@@ -22,6 +22,9 @@ export function lazyComponent(loader: () => Promise<{ default: Component }>) {
 /** The grid card of ProviderCard: lists start as lists, so it loads with the first grid. */
 export const gridCard = lazyComponent(() => import('./ProviderGridCard.vue'))
 
+/** The filter bar for hosts that show it only sometimes (the technician tab imports it itself). */
+export const filterBar = lazyComponent(() => import('./ProviderFilterBar.vue'))
+
 /**
  * Starts loading components in the background: after the first screen has painted, when it
  * waits for no request (an idle browser alone may still be waiting on the network).
