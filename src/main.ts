@@ -20,6 +20,8 @@ installStore(store)
 // 2. What every page reaches, the page table, the shell.
 installGlobals(app, store)
 registerPages({ entry: ENTRY_PAGE, routes: pages.map((p) => p.route), tabs: tabRoutes })
+// Browser tests ask for their hooks before the app starts; nobody else loads them.
+if (window.__TAVESSA_TEST__) void import('./platform/testHooks').then((m) => m.installTestHooks(() => store.$state, { locate: () => store.dispatch('getLocation') }))
 
 // 3. Launch, then foreground (handlers registered by App.vue), then the first page:
 //    the one the address names, else the entry page. Its chunk was preloaded beside this
@@ -27,15 +29,13 @@ registerPages({ entry: ENTRY_PAGE, routes: pages.map((p) => p.route), tabs: tabR
 //    data before the shell's pictures are requested.
 function start() {
   app.mount('#app')
-  // Browser tests ask for their hooks before the app starts; nobody else loads them.
-  if (window.__TAVESSA_TEST__) void import('./platform/testHooks').then((m) => m.installTestHooks(() => store.$state, { locate: () => store.dispatch('getLocation') }))
   startAppEvents()
   startAddressSync()
 }
 loadPageComponent(pageOfAddress(location.hash).route).then(start, start)
 
 // 4. Once the first screen has painted and waits for nothing: the feedback pop-ups, then the
-//    other pages' chunks, one at a time.
+//    other pages' chunks, a few at a time.
 whenQuiet(() => {
   prefetchFeedback()
   prefetchPages()
