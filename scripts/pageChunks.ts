@@ -14,23 +14,44 @@ export interface PageChunks {
 
 export const TABLE_ID = 'page-chunks'
 
-// Runs before the app's script: reads the route out of "#/<route>?<query>".
-const PRELOAD = `(function(){try{var t=JSON.parse(document.getElementById('${TABLE_ID}').textContent),m=/^#\\/?([^?]*)/.exec(location.hash),p=m&&t[m[1]];if(!p)return;var a=function(r,h){var l=document.createElement('link');l.rel=r;l.href=h;if(r==='modulepreload')l.crossOrigin='';document.head.appendChild(l)};p.css.forEach(function(h){a('stylesheet',h)});p.js.forEach(function(h){a('modulepreload',h)})}catch(e){}})()`
+const PAGE_FILE = /\/src\/(pages\/.+)\.vue$/
+
+/** What index.html's inline script offers the app: preloads a page's chunks and stylesheets. */
+export const PRELOAD_FN = '__tavessaPreloadPage'
+
+// Runs before the app's script: defines the preloader, then preloads the page that
+// "#/<route>?<query>" names. The app calls it before it loads another page's chunk, so
+// the page's files come together instead of one level of imports after the other.
+const PRELOAD = `(function(){var t={};try{t=JSON.parse(document.getElementById('${TABLE_ID}').textContent)}catch(e){}var a=function(r,h){if(document.querySelector('link[href="'+h+'"]'))return;var l=document.createElement('link');l.rel=r;l.href=h;if(r==='modulepreload')l.crossOrigin='';document.head.appendChild(l)};var f=window.${PRELOAD_FN}=function(route){var p=t[route];if(!p)return;p.css.forEach(function(h){a('stylesheet',h)});p.js.forEach(function(h){a('modulepreload',h)})};var m=/^#\\/?([^?]*)/.exec(location.hash);if(m)f(m[1])})()`
 
 interface ChunkLike {
   type: 'chunk'
   fileName: string
   imports: string[]
   isEntry: boolean
-  isDynamicEntry: boolean
-  facadeModuleId: string | null
+  moduleIds: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
 export function pageChunksPlugin(): Plugin {
+  const pageFiles = new Set<string>()
   return {
     name: 'page-chunks',
     apply: 'build',
+    // A page's chunks come from the page table (the app preloads them before the import),
+    // so the first bundle need not carry the list of each page's files too; a page's
+    // stylesheets stay with the import, which waits for them before the page shows.
+    config: () => ({
+      build: { modulePreload: { polyfill: false, resolveDependencies: (file: string, deps: string[]) => (pageFiles.has(file) ? [] : deps) } },
+    }),
+    generateBundle: {
+      order: 'pre',
+      handler(_opts, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type === 'chunk' && !c.isEntry && c.moduleIds.some((id) => PAGE_FILE.test(id.replace(/\\/g, '/')))) pageFiles.add(c.fileName)
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -52,11 +73,15 @@ export function pageChunksPlugin(): Plugin {
         const tabs = new Set(tabBar.list.map((t) => t.pagePath))
         const table: Record<string, PageChunks> = {}
         for (const c of chunks.values()) {
-          const m = c.isDynamicEntry && c.facadeModuleId ? /\/src\/(pages\/.+)\.vue$/.exec(c.facadeModuleId.replace(/\\/g, '/')) : null
-          if (!m) continue
-          const files = closure(c).filter((f) => !initial.has(f))
-          const css = files.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])])
-          table[m[1]] = { js: files.map((f) => `/${f}`), css: css.map((f) => `/${f}`), ...(tabs.has(m[1]) ? { tab: 1 as const } : {}) }
+          if (c.isEntry) continue
+          // A page's chunk may hold pieces it shares with no other first screen beside it.
+          for (const id of c.moduleIds) {
+            const m = PAGE_FILE.exec(id.replace(/\\/g, '/'))
+            if (!m) continue
+            const files = closure(c).filter((f) => !initial.has(f))
+            const css = files.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])])
+            table[m[1]] = { js: files.map((f) => `/${f}`), css: css.map((f) => `/${f}`), ...(tabs.has(m[1]) ? { tab: 1 as const } : {}) }
+          }
         }
         return [
           { tag: 'script', attrs: { type: 'application/json', id: TABLE_ID }, children: JSON.stringify(table), injectTo: 'head-prepend' },
@@ -64,5 +89,58 @@ export function pageChunksPlugin(): Plugin {
         ]
       },
     },
+  }
+}
+
+interface GraphInfo {
+  importedIds: readonly string[]
+}
+type Graph = (id: string) => GraphInfo | null
+
+/** Modules that `start` imports statically, directly or not, short of those in `stop`. */
+export function staticClosure(graph: Graph, start: string, stop: ReadonlySet<string> = new Set()): Set<string> {
+  const seen = new Set<string>()
+  const todo = [start]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id) || stop.has(id)) continue
+    const info = graph(id)
+    if (!info) continue
+    seen.add(id)
+    todo.push(...info.importedIds)
+  }
+  return seen
+}
+
+/**
+ * The chunk each module goes into, by name. What the entry imports statically stays in the
+ * first bundle ("index"), and so do the pieces that tab pages of different kinds share (list
+ * footer, failure line); what only the provider tabs share becomes one "provider" chunk; what
+ * one tab page alone needs on its first screen goes into that page's chunk. A tab page opened
+ * directly then costs the first bundle and two or three more files. Everything else is split
+ * as the bundler sees fit (left to itself it makes a file of each piece two pages share).
+ */
+export function chunkGroups(root: string, entryHtml: string, tabs: readonly string[], providerTabs: readonly string[]) {
+  let names: Map<string, string> | null = null
+  const plan = (graph: Graph) => {
+    const out = new Map<string, string>()
+    const entry = staticClosure(graph, entryHtml)
+    for (const id of entry) out.set(id, 'index')
+    const users = new Map<string, string[]>()
+    for (const route of tabs) {
+      for (const id of staticClosure(graph, `${root}/src/${route}.vue`, entry)) users.set(id, [...(users.get(id) ?? []), route])
+    }
+    for (const [id, routes] of users) {
+      out.set(id, routes.length === 1 ? routes[0].split('/').pop()! : routes.every((r) => providerTabs.includes(r)) ? 'provider' : 'index')
+    }
+    return out
+  }
+  return {
+    name(id: string, ctx: { getModuleInfo: Graph }): string | null {
+      names ??= plan((m) => ctx.getModuleInfo(m))
+      return names.get(id) ?? null
+    },
+    // Grouped modules leave their imports where they are (Vue stays in the first bundle).
+    includeDependenciesRecursively: false,
   }
 }
