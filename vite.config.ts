@@ -20,7 +20,7 @@ const dropVantIconFont = {
 
 export default defineConfig({
   // Screens use <script setup> only; without the options API Vue's runtime is smaller.
-  plugins: [...(process.env.AN ? [(await import('./shots/an')).an(process.env.AN)] : []), dropVantIconFont, vue({ features: { optionsAPI: false } }), pageChunksPlugin(), precompressPlugin()],
+  plugins: [dropVantIconFont, vue({ features: { optionsAPI: false } }), pageChunksPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
