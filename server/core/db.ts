@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { sameId } from './json'
 import type { ServiceCatalog } from '../fixtures/serviceCatalog'
 import type { DiscoveryData } from '../fixtures/discovery'
+import type { InviteBook } from '../fixtures/invites'
 
 /** Ids print as their digits; 19-digit ids are bigint so they stay exact. */
 export type Id = number | bigint
@@ -109,6 +110,8 @@ export interface Db {
   wechatCodes: Map<string, WechatUser>
   /** Comments, qualifications and share rights of the provider pages. */
   discovery: DiscoveryData
+  /** Invitees, rebates and withdrawal accounts, one book per member. */
+  invites: InviteBook[]
 }
 
 export function memberById(db: Db, id: unknown): Member | undefined {
