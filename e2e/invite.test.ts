@@ -104,6 +104,10 @@ test.describe('invitation records', () => {
     await expect.poll(async () => (await backend.log('/v1/member/invite')).map((e) => e.body.page)).toEqual([1, 2, 3, 4])
     await expect(rows).toHaveCount(23)
     await expect(page.getByText('没有更多了~')).toHaveCount(0)
+    // The last row clears the bar with the buttons.
+    const last = (await rows.last().boundingBox())!
+    const bar = (await p.locator('.records__bar').boundingBox())!
+    expect(last.y + last.height).toBeLessThanOrEqual(bar.y)
     await scrollToEnd(page)
     await expect.poll(async () => (await backend.log('/v1/member/invite')).map((e) => e.body.page)).toEqual([1, 2, 3, 4, 4])
   })
