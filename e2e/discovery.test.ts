@@ -266,3 +266,12 @@ test('a 19-digit provider id from the query travels as its digits', async ({ pag
     await expect.poll(async () => (await backend.log(path)).at(-1)?.raw ?? '').toContain(`"user_id":${BIG_PROVIDER_ID}`)
   }
 })
+
+test('a failed first load of a choice list shows the failure line and its retry, never the empty box', async ({ page, backend }) => {
+  await backend.next(LIST, { status500: true })
+  await open(page, 'pages/coach/coachChoice?project_id=301')
+  const choice = visible(page, 'pages/coach/coachChoice')
+  await choice.getByText('加载失败，点击重试').click()
+  await expect(choice.locator('.pv-card').first()).toBeVisible()
+  await expect(choice.getByText('暂时没有发现陪练哦～')).toHaveCount(0)
+})
