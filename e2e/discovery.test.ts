@@ -275,3 +275,20 @@ test('a failed first load of a choice list shows the failure line and its retry,
   await expect(choice.locator('.pv-card').first()).toBeVisible()
   await expect(choice.getByText('暂时没有发现陪练哦～')).toHaveCount(0)
 })
+
+test('search: an older answer arriving late never replaces the results of the newer text', async ({ page, backend }) => {
+  await open(page, 'pages/technician/technician', GUANGZHOU)
+  await visible(page, 'pages/technician/technician').locator('[data-search]').click()
+  const search = visible(page, 'pages/index/searchPage')
+  await expect.poll(async () => (await backend.log(LIST)).filter((e) => 'filter_search' in e.body).length).toBe(1)
+  await backend.next(LIST, { delayMs: 800 })
+  const late = page.waitForResponse((r) => r.url().endsWith(LIST) && (r.request().postData() ?? '').includes('"filter_search":"李"'))
+  const input = search.getByPlaceholder('请输入技师姓名')
+  await input.fill('李')
+  await input.fill('晓')
+  const cards = search.locator('.pv-card')
+  await expect(cards).toHaveCount(10)
+  await late
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(cards).toHaveCount(10)
+})
