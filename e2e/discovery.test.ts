@@ -292,3 +292,17 @@ test('search: an older answer arriving late never replaces the results of the ne
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await expect(cards).toHaveCount(10)
 })
+
+test('a provider or project that does not load leaves a retry line', async ({ page, backend }) => {
+  await backend.next('/v1/service/service-view', { status500: true })
+  await open(page, 'pages/index/projectDetail?project_id=101')
+  const project = visible(page, 'pages/index/projectDetail')
+  await project.getByText('加载失败，点击重试').click()
+  await expect(project.locator('.pd__name')).toHaveText('中式推拿')
+
+  await navigate(page, '/pages/technician/technicianDetail?technician_id=99')
+  const detail = visible(page, 'pages/technician/technicianDetail')
+  await expect(page.getByText('该技师不存在或已下线')).toBeVisible()
+  await expect(detail.getByText('加载失败，点击重试')).toBeVisible()
+  await expect(detail.locator('[data-invite]')).toHaveCount(0)
+})
