@@ -1,22 +1,24 @@
 // Provider lists and detail, the recommendations and the city vote.
 import type { Id, Provider } from '../core/db'
 import { memberById } from '../core/db'
-import { numberField, pagedAnswer, textField } from '../core/fields'
+import { numberField, pageField, pagedAnswer, readWhole, refuseWhole, textField, wholeField, type WholeRange } from '../core/fields'
 import { sameId } from '../core/json'
 import { member, open, refuse, type RequestContext } from '../core/registry'
 import { dateTimeText, MINUTE_MS } from '../core/time'
 import { OPEN_CITIES } from '../fixtures/appInit'
 import type { ServiceProject } from '../fixtures/serviceCatalog'
-import { pageField, providerOf } from './discovery'
+import { providerOf } from './discovery'
 
 /** Where providers are listed when the app knows no city yet (first launch without a fix). */
 export const DEFAULT_CITY = 440300
 
 const cityCentre = (city: number) => OPEN_CITIES.find((c) => c.city_id === city)
 
+/** City ids are six-digit area codes; 0 means none. */
+const CITY_RANGE: WholeRange = { min: 0, max: 999_999 }
+
 function cityOf(body: Record<string, unknown>): number {
-  const id = numberField(body.current_city_id, 0)
-  return id > 0 ? Math.floor(id) : DEFAULT_CITY
+  return wholeField(body, 'current_city_id', { ...CITY_RANGE, absent: 0 }) || DEFAULT_CITY
 }
 
 /** Great-circle distance in metres. */
@@ -93,23 +95,27 @@ interface Listed {
 
 const badgeRank = (p: Provider) => (p.recommend === 1 ? 0 : p.newer === 1 ? 1 : p.ishot === 1 ? 2 : 3)
 
-const SORTS: Record<string, (a: Listed, b: Listed) => number> = {
-  default: (a, b) => badgeRank(a.p) - badgeRank(b.p) || a.dist - b.dist,
-  distance: (a, b) => a.dist - b.dist,
-  orders: (a, b) => b.p.order_num - a.p.order_num || a.dist - b.dist,
-  praise: (a, b) => b.p.praise_num - a.p.praise_num || b.p.order_num - a.p.order_num,
-  newer: (a, b) => b.p.newer - a.p.newer || a.dist - b.dist,
-}
+type Sort = (a: Listed, b: Listed) => number
+
+const byDefault: Sort = (a, b) => badgeRank(a.p) - badgeRank(b.p) || a.dist - b.dist
+
+const SORTS = new Map<string, Sort>([
+  ['default', byDefault],
+  ['distance', (a, b) => a.dist - b.dist],
+  ['orders', (a, b) => b.p.order_num - a.p.order_num || a.dist - b.dist],
+  ['praise', (a, b) => b.p.praise_num - a.p.praise_num || b.p.order_num - a.p.order_num],
+  ['newer', (a, b) => b.p.newer - a.p.newer || a.dist - b.dist],
+])
 
 /** The providers of a list request, filtered and sorted, with their distances. */
 export function listProviders(ctx: RequestContext): { rows: Listed[]; city: number } {
   const b = ctx.body
   const city = cityOf(b)
   const from = origin(b, city)
-  const kind = numberField(b.service_type, 1) === 2 ? 2 : 1
+  const kind = wholeField(b, 'service_type', { min: 1, max: 2, absent: 1 })
   const items = itemIds(b.filter_items)
-  const maxDist = numberField(b.filter_dist, 0)
-  const gender = numberField(b.filter_gender, 0)
+  const maxDist = wholeField(b, 'filter_dist', { min: 0, max: 1_000_000, absent: 0 })
+  const gender = wholeField(b, 'filter_gender', { min: 0, max: 2, absent: 0 })
   const tag = textField(b.filter_tag)
   const toll = textField(b.filter_toll_fee)
   const status = textField(b.filter_status)
@@ -131,7 +137,7 @@ export function listProviders(ctx: RequestContext): { rows: Listed[]; city: numb
   if (age) rows = rows.filter(({ p }) => inRange(p.age, age))
   if (!Number.isNaN(wanted)) rows = rows.filter((r) => r.free <= wanted)
   if (search) rows = rows.filter(({ p }) => p.nick_name.includes(search))
-  rows.sort(SORTS[textField(b.filter_sort)] ?? SORTS.default)
+  rows.sort(SORTS.get(textField(b.filter_sort)) ?? byDefault)
   return { rows, city }
 }
 
@@ -164,11 +170,10 @@ function summary(r: Listed) {
 const isOpenCity = (city: number) => OPEN_CITIES.some((c) => c.city_id === city)
 
 function serverList(ctx: RequestContext) {
-  pageField(ctx.body.page)
   const { rows, city } = listProviders(ctx)
   if (!isOpenCity(city)) {
     const votes = ctx.db.catalog.votes.get(city)
-    return { list: [], total: 0, page: Math.max(1, numberField(ctx.body.page, 1)), voter_num: votes?.count ?? 0, voting_status: 0 }
+    return { list: [], total: 0, page: pageField(ctx.body.page), voter_num: votes?.count ?? 0, voting_status: 0 }
   }
   return { ...pagedAnswer(rows.map(summary), ctx.body.page), voter_num: 0, voting_status: 1 }
 }
@@ -259,8 +264,9 @@ function recommend(ctx: RequestContext) {
 }
 
 function voteCity(ctx: RequestContext & { member: NonNullable<RequestContext['member']> }) {
-  const city = Math.floor(numberField(ctx.body.city_id, 0))
-  if (city <= 0) refuse('请先选择您所在的城市')
+  const city = readWhole(ctx.body.city_id, CITY_RANGE)
+  if (city === null) refuseWhole('city_id', CITY_RANGE)
+  if (!city) refuse('请先选择您所在的城市')
   if (isOpenCity(city)) refuse('当前城市已开通服务')
   const votes = ctx.db.catalog.votes
   // One vote per member, whichever city it went to.
