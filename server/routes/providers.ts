@@ -200,6 +200,9 @@ function projectsOf(ctx: RequestContext, p: Provider): Record<string, unknown>[]
 const GUARANTEE = ['平台认证：技师均经过实名认证与健康检查', '准时上门：迟到超30分钟可申请补偿', '服务不满意：24小时内可发起投诉，客服跟进处理']
 const INFORM = ['请提前30分钟预约，技师接单后按约定时间上门', '服务前请确认服务地址与联系方式准确', '如需取消订单，请在技师出发前操作，以免产生车费']
 
+/** The notes speak of companions on a companion's page. */
+const kindWords = (p: Provider, text: string) => (p.service_type === 2 ? text.replace(/技师/g, '陪练') : text)
+
 function serverDetail(ctx: RequestContext) {
   const p = providerOf(ctx)
   const city = cityOf(ctx.body)
@@ -224,8 +227,8 @@ function serverDetail(ctx: RequestContext) {
       age: p.age,
       home_place: p.home_place,
       introduce: p.introduce,
-      inform_info: INFORM,
-      guarantee: GUARANTEE,
+      inform_info: INFORM.map((t) => kindWords(p, t)),
+      guarantee: GUARANTEE.map((t) => kindWords(p, t)),
     },
     photo: p.photo.map((x, i) => ({ image_path: x.image_path, types: ['工作照', '生活照', '证书', '环境'][i % 4] })),
     list: projectsOf(ctx, p),
