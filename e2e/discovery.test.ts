@@ -266,3 +266,59 @@ test('a 19-digit provider id from the query travels as its digits', async ({ pag
     await expect.poll(async () => (await backend.log(path)).at(-1)?.raw ?? '').toContain(`"user_id":${BIG_PROVIDER_ID}`)
   }
 })
+
+test('a failed first load of a choice list shows the failure line and its retry, never the empty box', async ({ page, backend }) => {
+  await backend.next(LIST, { status500: true })
+  await open(page, 'pages/coach/coachChoice?project_id=301')
+  const choice = visible(page, 'pages/coach/coachChoice')
+  await choice.getByText('加载失败，点击重试').click()
+  await expect(choice.locator('.pv-card').first()).toBeVisible()
+  await expect(choice.getByText('暂时没有发现陪练哦～')).toHaveCount(0)
+})
+
+test('search: an older answer arriving late never replaces the results of the newer text', async ({ page, backend }) => {
+  await open(page, 'pages/technician/technician', GUANGZHOU)
+  await visible(page, 'pages/technician/technician').locator('[data-search]').click()
+  const search = visible(page, 'pages/index/searchPage')
+  await expect.poll(async () => (await backend.log(LIST)).filter((e) => 'filter_search' in e.body).length).toBe(1)
+  await backend.next(LIST, { delayMs: 800 })
+  const late = page.waitForResponse((r) => r.url().endsWith(LIST) && (r.request().postData() ?? '').includes('"filter_search":"李"'))
+  const input = search.getByPlaceholder('请输入技师姓名')
+  await input.fill('李')
+  await input.fill('晓')
+  const cards = search.locator('.pv-card')
+  await expect(cards).toHaveCount(10)
+  await late
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(cards).toHaveCount(10)
+})
+
+test('a provider or project that does not load leaves a retry line', async ({ page, backend }) => {
+  await backend.next('/v1/service/service-view', { status500: true })
+  await open(page, 'pages/index/projectDetail?project_id=101')
+  const project = visible(page, 'pages/index/projectDetail')
+  await project.getByText('加载失败，点击重试').click()
+  await expect(project.locator('.pd__name')).toHaveText('中式推拿')
+
+  await navigate(page, '/pages/technician/technicianDetail?technician_id=99')
+  const detail = visible(page, 'pages/technician/technicianDetail')
+  await expect(page.getByText('该技师不存在或已下线')).toBeVisible()
+  await expect(detail.getByText('加载失败，点击重试')).toBeVisible()
+  await expect(detail.locator('[data-invite]')).toHaveCount(0)
+})
+
+test('the search page\'s sheet shows no struck price on companion projects', async ({ page }) => {
+  await open(page, 'pages/coach/coach', GUANGZHOU)
+  await visible(page, 'pages/coach/coach').locator('[data-search]').click()
+  const search = visible(page, 'pages/index/searchPage')
+  await search.getByPlaceholder('请输入陪练姓名').fill('晓')
+  const cards = search.locator('.pv-card')
+  await expect(cards).toHaveCount(2)
+  await cards.first().getByRole('button', { name: '立即预约' }).click()
+  const sheet = page.locator('[data-sheet="project_add"]')
+  await expect(sheet.locator('.pv-proj').first()).toBeVisible()
+  await expect(sheet.locator('.pv-proj__real')).toHaveCount(0)
+  await sheet.locator('.pv-proj').first().locator('[data-count="plus"]').click()
+  await sheet.getByRole('button', { name: '立即下单' }).click()
+  await expect(visible(page, 'pages/order/confirmOrder')).toBeVisible()
+})
