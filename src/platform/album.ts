@@ -40,3 +40,6 @@ export function albumPictures(): Promise<string[]> {
     ),
   )
 }
+
+// Browser tests read the album through the test hooks once this module has loaded.
+if (typeof window !== 'undefined' && window.__tavessa) window.__tavessa.album = albumPictures

@@ -59,8 +59,6 @@ export function installTestHooks(state?: () => object, actions: TestActions = {}
     navigateTo, redirectTo, reLaunch, switchTab, navigateBack,
     showToast, showLoading, hideLoading, showModal, $showModal, showActionSheet, showGate,
     locate: actions.locate,
-    /** Pictures saved to the simulated phone's album, as data URLs. */
-    album: () => import('./album').then((m) => m.albumPictures()),
     /** A copy of one store field (changing it changes nothing in the app). */
     state: (field: string) => {
       const value = (state?.() as Record<string, unknown> | undefined)?.[field]
