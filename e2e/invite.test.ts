@@ -8,7 +8,6 @@ const RECORDS = 'pages/mine/InviteFriend/invitationRecord'
 const POSTERS = 'pages/mine/InviteFriend/createQrCode'
 const SAVE_FAILED = '保存图片失败,请检查相册写入权限是否打开。'
 
-type Hooks = { stack(): string[]; album(): Promise<string[]> }
 const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast:visible', { hasText: text })
 
@@ -210,6 +209,10 @@ test.describe('withdrawal account', () => {
     await expect(toast(page, /验证码/)).toBeVisible()
     await expect(pop).toBeVisible()
     await expect(pop.getByPlaceholder('请输入支付宝账号')).toHaveValue('13800138003')
+    // The back key closes the pop-up, not the page.
+    await page.goBack()
+    await expect(pop).toBeHidden()
+    await expect(p).toBeVisible()
   })
 })
 
@@ -249,7 +252,7 @@ test.describe('posters', () => {
     await expect(slides.nth(1)).toHaveClass(/is-current/)
     await p.getByRole('button', { name: '保存图片' }).click()
     await expect(toast(page, '保存成功')).toBeVisible()
-    const album = await page.evaluate(() => (window as unknown as { __tavessa: Hooks }).__tavessa.album())
+    const album = await page.evaluate(() => window.__tavessaAlbum!())
     expect(album).toHaveLength(1)
     expect(await qrOf(page, album[0])).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/web\/pages\/invite\.html\?code=\w+$/)
   })
@@ -292,12 +295,12 @@ test.describe('posters', () => {
       await expect(gate).toBeHidden()
       await p.getByRole('button', { name: '保存图片' }).click()
       await expect(gate).toBeHidden()
-      await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __tavessa: Hooks }).__tavessa.album())).length).toBe(2)
+      await expect.poll(async () => (await page.evaluate(() => window.__tavessaAlbum!())).length).toBe(2)
     } else {
       await expect(gate).toBeVisible()
       await gate.getByRole('button', { name: '暂不开启' }).click()
       await expect(gate).toBeHidden()
-      expect(await page.evaluate(() => (window as unknown as { __tavessa: Hooks }).__tavessa.album())).toHaveLength(0)
+      expect(await page.evaluate(() => window.__tavessaAlbum!())).toHaveLength(0)
     }
   })
 

@@ -41,5 +41,12 @@ export function albumPictures(): Promise<string[]> {
   )
 }
 
-// Browser tests read the album through the test hooks once this module has loaded.
-if (typeof window !== 'undefined' && window.__tavessa) window.__tavessa.album = albumPictures
+declare global {
+  interface Window {
+    __tavessaAlbum?: () => Promise<string[]>
+  }
+}
+
+// Browser tests (window.__TAVESSA_TEST__) read the album here once this module has loaded; it
+// stays out of the first bundle's test hooks.
+if (typeof window !== 'undefined' && window.__TAVESSA_TEST__) window.__tavessaAlbum = albumPictures
