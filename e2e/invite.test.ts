@@ -78,6 +78,12 @@ test.describe('invitation page', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/web\/pages\/invite\.html\?code=\w+$/)
   })
 
+  test('opened from the mine tab\'s banner', async ({ page }) => {
+    const mine = await open(page, 'pages/mine/mine')
+    await mine.getByRole('button', { name: '邀请好友' }).click()
+    await expect(visible(page, INVITE).locator('[data-count="cash"]')).toContainText('128.5')
+  })
+
   test('a failed load shows the failure line, and its retry draws the page', async ({ page, backend }) => {
     await backend.next('/v1/member/invite', { status500: true })
     const p = await open(page, INVITE)
