@@ -20,9 +20,27 @@ const PAGE_FILE = /\/src\/(pages\/.+)\.vue$/
 export const PRELOAD_FN = '__tavessaPreloadPage'
 
 // Runs before the app's script: defines the preloader, then preloads the page that
-// "#/<route>?<query>" names. The app calls it before it loads another page's chunk, so
-// the page's files come together instead of one level of imports after the other.
-const PRELOAD = `(function(){var t={};try{t=JSON.parse(document.getElementById('${TABLE_ID}').textContent)}catch(e){}var a=function(r,h){if(document.querySelector('link[href="'+h+'"]'))return;var l=document.createElement('link');l.rel=r;l.href=h;if(r==='modulepreload')l.crossOrigin='';document.head.appendChild(l)};var f=window.${PRELOAD_FN}=function(route){var p=t[route];if(!p)return;p.css.forEach(function(h){a('stylesheet',h)});p.js.forEach(function(h){a('modulepreload',h)})};var m=/^#\\/?([^?]*)/.exec(location.hash);if(m)f(m[1])})()`
+// "#/<route>?<query>" names. The app calls it before it loads another page's chunk, so the
+// page's files come together instead of one level of imports after the other; it resolves
+// once the page's stylesheets are in (or failed), so a page never shows unstyled.
+const PRELOAD = `(function(){var t={},s={};try{t=JSON.parse(document.getElementById('${TABLE_ID}').textContent)}catch(e){}var a=function(r,h){if(s[h])return s[h];if(document.querySelector('link[href="'+h+'"]'))return;var l=document.createElement('link');l.rel=r;l.href=h;if(r==='modulepreload')l.crossOrigin='';s[h]=r==='stylesheet'?new Promise(function(d){l.onload=l.onerror=function(){d()}}):1;document.head.appendChild(l);return s[h]};var f=window.${PRELOAD_FN}=function(route){var p=t[route];if(!p)return Promise.resolve();var w=p.css.map(function(h){return a('stylesheet',h)});p.js.forEach(function(h){a('modulepreload',h)});return Promise.all(w)};var m=/^#\\/?([^?]*)/.exec(location.hash);if(m)f(m[1])})()`
+
+/**
+ * Takes the page chunks' stylesheets out of the lists of files that the entry's dynamic
+ * imports wait for (`__vite__mapDeps`): the page table and the preloader bring them. The
+ * remaining lists are renumbered; code without such lists comes back unchanged.
+ */
+export function dropPageDeps(code: string, dir: string, pageFiles: ReadonlySet<string>): string {
+  const table = /__vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)/.exec(code)
+  if (!table) return code
+  const files: string[] = JSON.parse(table[1])
+  const page = /import\(`\.\/([\w.-]+\.js)`\)((?:(?!import\(|__vite__mapDeps).)*?)__vite__mapDeps\(\[([\d,]*)\]\)/g
+  let out = code.replace(page, (all, file: string, between: string) => (pageFiles.has(dir + file) ? `import(\`./${file}\`)${between}[]` : all))
+  const used = [...new Set([...out.matchAll(/__vite__mapDeps\(\[([\d,]*)\]\)/g)].flatMap((m) => (m[1] ? m[1].split(',').map(Number) : [])))].sort((x, y) => x - y)
+  const index = new Map(used.map((old, i) => [old, i]))
+  out = out.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_all, list: string) => `__vite__mapDeps([${list ? list.split(',').map((n) => index.get(Number(n))).join(',') : ''}])`)
+  return out.replace(table[1], JSON.stringify(used.map((i) => files[i])))
+}
 
 interface ChunkLike {
   type: 'chunk'
@@ -33,14 +51,28 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-export function pageChunksPlugin(): Plugin {
+export function pageChunksPlugin(): Plugin[] {
   const pageFiles = new Set<string>()
-  return {
+  const dropLists: Plugin = {
+    name: 'page-chunks-deps',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk' || !c.isEntry) continue
+          const dir = c.fileName.includes('/') ? c.fileName.slice(0, c.fileName.lastIndexOf('/') + 1) : ''
+          c.code = dropPageDeps(c.code, dir, pageFiles)
+        }
+      },
+    },
+  }
+  const table: Plugin = {
     name: 'page-chunks',
     apply: 'build',
-    // A page's chunks come from the page table (the app preloads them before the import),
-    // so the first bundle need not carry the list of each page's files too; a page's
-    // stylesheets stay with the import, which waits for them before the page shows.
+    // A page's files come from the page table (the app preloads them before the import and
+    // waits for its stylesheets), so the first bundle need not carry a list of each page's
+    // files too.
     config: () => ({
       build: { modulePreload: { polyfill: false, resolveDependencies: (file: string, deps: string[]) => (pageFiles.has(file) ? [] : deps) } },
     }),
@@ -90,6 +122,7 @@ export function pageChunksPlugin(): Plugin {
       },
     },
   }
+  return [table, dropLists]
 }
 
 interface GraphInfo {

@@ -6,6 +6,6 @@ declare module '*.vue' {
 }
 
 interface Window {
-  /** Set by the built index.html: preloads the chunks and stylesheets of a page. */
-  __tavessaPreloadPage?: (route: string) => void
+  /** Set by the built index.html: preloads a page's chunks and stylesheets; resolves once the stylesheets are in. */
+  __tavessaPreloadPage?: (route: string) => Promise<unknown>
 }
