@@ -56,7 +56,7 @@ export function registerMessagingStandIn(app: Hono<any>, state: ServerState): vo
   const im = () => {
     if (!current || current.db !== state.db) {
       if (current) closeMessagingState(current.im)
-      current = { db: state.db, im: createMessagingState(state.clock, (id) => ordersOf(state.db, id).map((o) => String(o.order_no))) }
+      current = { db: state.db, im: createMessagingState(state.clock, (id) => ordersOf(state.db, BigInt(id)).map((o) => String(o.order_no))) }
     }
     return current.im
   }
