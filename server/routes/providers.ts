@@ -1,7 +1,7 @@
 // Provider lists and detail, the recommendations and the city vote.
 import type { Id, Provider } from '../core/db'
 import { memberById, providerById } from '../core/db'
-import { idField, numberField, pageField, pagedAnswer, readWhole, refuseWhole, textField, wholeField, type WholeRange } from '../core/fields'
+import { idField, numberField, PAGE_RANGE, pageField, pagedAnswer, readWhole, refuseWhole, textField, wholeField, type WholeRange } from '../core/fields'
 import { sameId } from '../core/json'
 import { member, open, refuse, type RequestContext } from '../core/registry'
 import { dateTimeText, MINUTE_MS } from '../core/time'
@@ -169,8 +169,9 @@ function summary(r: Listed) {
 const isOpenCity = (city: number) => OPEN_CITIES.some((c) => c.city_id === city)
 
 function serverList(ctx: RequestContext) {
-  // Malformed pages are bad requests; a page given as 0 is no page of the list.
-  if (pageField(ctx.body.page) === 1 && readWhole(ctx.body.page, { min: 0, max: 0 }) === 0) refuse('页码不正确')
+  // A page of another form is refused as a malformed field; an explicit page 0 is asked for by mistake.
+  pageField(ctx.body.page)
+  if (readWhole(ctx.body.page, PAGE_RANGE) === 0) refuse('页码不正确')
   const { rows, city } = listProviders(ctx)
   if (!isOpenCity(city)) {
     const votes = ctx.db.catalog.votes.get(city)
@@ -202,7 +203,6 @@ const GUARANTEE = ['平台认证：技师均经过实名认证与健康检查', 
 const INFORM = ['请提前30分钟预约，技师接单后按约定时间上门', '服务前请确认服务地址与联系方式准确', '如需取消订单，请在技师出发前操作，以免产生车费']
 
 function serverDetail(ctx: RequestContext) {
-  // A malformed id is a bad request (code 4000 naming the field).
   const id = idField(ctx.body, 'user_id')
   if (!id) refuse('缺少技师编号')
   const p = providerById(ctx.db, id)
