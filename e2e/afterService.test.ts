@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { bookAndPay, DETAIL, openDetail, reshow, signIn, toast, topRoute, visible } from './orderHelpers'
+import { bookAndPay, DETAIL, reshow, signIn, toast, topRoute, visible } from './orderHelpers'
 
 test('main road, continued: added time from the balance, a tip, the rating and booking again from its result', async ({ page, backend }) => {
   const no = await bookAndPay(backend)

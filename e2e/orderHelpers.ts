@@ -13,11 +13,12 @@ export const topRoute = async (page: Page) => (await pages(page)).at(-1)
 export const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
 export const toast = (page: Page) => page.locator('.van-toast')
 
-export async function signIn(page: Page, token: string = TOKENS.member1) {
+/** Signs in before the app starts; `more` are further storage keys to seed with the token. */
+export async function signIn(page: Page, token: string = TOKENS.member1, more: Record<string, unknown> = {}) {
   await page.addInitScript(() => {
     ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
   })
-  await seedStorage(page, { token })
+  await seedStorage(page, { token, ...more })
 }
 
 export async function openOrders(page: Page, token: string = TOKENS.member1) {
