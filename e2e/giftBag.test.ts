@@ -52,6 +52,7 @@ test('a gift bag with WeChat Pay goes to the web payment page and asks whether i
   await page.getByRole('button', { name: '确认' }).click()
   await expect(toast(page)).toHaveText('支付成功')
   await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/order/paySuccess')
+  expect((await backend.log('/v1/service/order-coupon')).map((e) => e.body.pay_method)).toEqual([6])
 })
 
 test('a bag that is gone shows no price and opens no sheet', async ({ page, backend }) => {
