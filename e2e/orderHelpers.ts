@@ -51,6 +51,7 @@ export async function reshow(page: Page) {
   await page.evaluate(() => (window as unknown as { __tavessa: { navigateBack(): Promise<void> } }).__tavessa.navigateBack())
 }
 
+/** Books the first project of the first technician near 深圳市民中心 through the back end and pays it with WeChat Pay. */
 export async function bookAndPay(backend: Backend): Promise<string> {
   await backend.control('plain', { on: true })
   const call = async (path: string, body: Record<string, unknown>) => {

@@ -341,7 +341,6 @@ test('detail: complaint entry by complaint state', async ({ page, backend }) => 
   await expect.poll(() => topRoute(page)).toEqual({ route: 'pages/mine/complaint/detail', query: { order_no: applied.no } })
 })
 
-/** Books the first project of the first technician near 深圳市民中心 through the back end and pays it with WeChat Pay. */
 test('main road: from the payment result to the new order on the tab, its detail following the providers’ side', async ({ page, backend }) => {
   const no = await bookAndPay(backend)
   await signIn(page)

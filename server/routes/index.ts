@@ -10,12 +10,13 @@ import * as couponOffers from './couponOffers'
 import * as discovery from './discovery'
 import * as member from './member'
 import * as providers from './providers'
+import * as reports from './reports'
 import * as signin from './signin'
 import * as wallet from './wallet'
 import * as wechat from './wechat'
 import * as orders from '../orders/routes'
 
-export const modules = [account, address, afterService, app, booking, coupons, couponOffers, discovery, member, providers, signin, wallet, wechat, orders]
+export const modules = [account, address, afterService, app, booking, coupons, couponOffers, discovery, member, providers, reports, signin, wallet, wechat, orders]
 
 export function createRegistry(extra: Endpoint[] = []) {
   return buildRegistry([...modules.map((m) => m.endpoints), extra])
