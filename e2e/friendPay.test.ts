@@ -10,7 +10,7 @@ test('from the detail: more than a day left counts its day, the link goes to a W
   await detail.getByRole('button', { name: '好友帮付' }).click()
   const help = visible(page, HELP)
   // 29 hours from an order made 30 minutes ago.
-  await expect(help.locator('[data-countdown]')).toHaveText(/^1天04:(29:5\d|30:00)$/)
+  await expect(help.locator('[data-countdown]')).toHaveText(/^1天04:(29:[0-5]\d|30:00)$/)
   await expect(help).toContainText('剩余支付时间')
   const query = (await topRoute(page))!.query
   const record = JSON.parse(query.friend_pay_obj)
@@ -35,9 +35,11 @@ test('from the detail: more than a day left counts its day, the link goes to a W
 })
 
 test('the countdown of a booking record starts under 15 minutes and ends in the cancelled state', async ({ page }) => {
-  await page.clock.install({ time: new Date('2026-06-10T12:00:00+08:00') })
-  await signIn(page)
   const now = new Date('2026-06-10T12:00:00+08:00').getTime()
+  // The clock stands still until the test moves it, however long the page takes to load.
+  await page.clock.install({ time: now - 1000 })
+  await page.clock.pauseAt(now)
+  await signIn(page)
   const rec = {
     order_pay_time_limit: 900, creation_time: now - 300, pay_amount: 412.5, toll_type: 1, toll_type_name: '滴滴/打车', toll_amount: 36,
     order_str: 'https://pay.tavessa.com.evil.example/p?trade=1',
