@@ -48,6 +48,7 @@ test('the countdown of a booking record starts under 15 minutes and ends in the 
   await page.goto(`/#/${HELP}?friend_pay_obj=${encodeURIComponent(JSON.stringify(rec))}`)
   const help = visible(page, HELP)
   await expect(help.locator('[data-countdown]')).toHaveText('14:59')
+  await page.clock.resume()
   await expect(help).toContainText('¥412.50')
   await expect(help).toContainText('x2')
   // A link that is not of a payment host is not shared.
