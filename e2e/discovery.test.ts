@@ -30,7 +30,7 @@ const scrollToEnd = (p: Locator) =>
   })
 
 test('project detail to its technician choice list; "立即预约" hands the booking page one project and the provider', async ({ page, backend }) => {
-  await open(page, 'pages/index/projectDetail?project_id=101')
+  await open(page, 'pages/index/projectDetail?project_id=101', { ...SHENZHEN, token: TOKENS.member1 })
   const detail = visible(page, 'pages/index/projectDetail')
   await expect(detail.locator('.pd__name')).toHaveText('中式推拿')
   await expect(detail.locator('.pd__labels')).toContainText('资格证书')
@@ -57,7 +57,7 @@ test('project detail to its technician choice list; "立即预约" hands the boo
 })
 
 test('opened from the booking page with two projects, the pick goes back to that booking page', async ({ page, backend }) => {
-  await open(page, 'pages/order/confirmOrder?project_id=%5B%5D')
+  await open(page, 'pages/order/confirmOrder?project_id=%5B%5D', { ...SHENZHEN, token: TOKENS.member1 })
   await expect(visible(page, 'pages/order/confirmOrder')).toBeVisible()
   await navigate(page, '/pages/technician/technicianChoice?project_id=101%2C104')
   const choice = visible(page, 'pages/technician/technicianChoice')
@@ -125,7 +125,7 @@ test('search of companions asks for a companion name and answers in their words'
 })
 
 test('provider detail: tabs, comments as text, counting projects and booking', async ({ page }) => {
-  await open(page, 'pages/technician/technicianDetail?technician_id=20001')
+  await open(page, 'pages/technician/technicianDetail?technician_id=20001', { ...SHENZHEN, token: TOKENS.member1 })
   const detail = visible(page, 'pages/technician/technicianDetail')
   await expect(detail.locator('.tv-navbar__title')).toHaveText('技师详情')
   await expect(detail.locator('.td__name')).toHaveText('苏晴')

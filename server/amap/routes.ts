@@ -4,16 +4,11 @@
 // of a municipality is an empty list, a point at sea has no address at all.
 import type { Context, Hono } from 'hono'
 import type { AppEnv } from '../core/appEnv'
-import { distanceMetres } from '../core/geo'
 import { dropConnection, serverError } from '../core/protocol'
 import type { ServerState } from '../core/state'
 import { recordRequest, takeNext } from '../dev/script'
 import { CITIES, PLACES, cityOfAdcode, districtOf, type GeoCity, type GeoPlace } from '../fixtures/places'
-
-/** Farther than this from every sample city counts as open sea. */
-const SEA_KM = 80
-/** Reverse geocoding lists sample places within this distance. */
-const POI_RADIUS_M = 20000
+import { cityName, locate } from './locate'
 
 const ok = (fields: Record<string, unknown>) => ({ status: '1', info: 'OK', infocode: '10000', ...fields })
 const fail = (info: string, infocode: string) => ({ status: '0', info, infocode })
@@ -32,10 +27,6 @@ function direction(fromLng: number, fromLat: number, toLng: number, toLat: numbe
   const angle = (Math.atan2(toLng - fromLng, toLat - fromLat) * 180) / Math.PI
   const names = ['北', '东北', '东', '东南', '南', '西南', '西', '西北']
   return names[Math.round(((angle + 360) % 360) / 45) % 8]
-}
-
-function cityName(c: GeoCity) {
-  return c.municipality ? c.province : c.name
 }
 
 function seaAnswer(all: boolean) {
@@ -57,14 +48,9 @@ function regeo(query: Record<string, string>) {
   const at = parseLocation(query.location)
   if (!at) return fail('INVALID_PARAMS', '20000')
   const all = query.extensions === 'all'
-  const km = (c: { lng: number; lat: number }) => distanceMetres(at.lat, at.lng, c.lat, c.lng) / 1000
-  const city = [...CITIES].sort((a, b) => km(a) - km(b))[0]
-  if (km(city) > SEA_KM) return seaAnswer(all)
-
-  const district = [...city.districts].sort((a, b) => km(a) - km(b))[0]
-  const metres = (p: GeoPlace) => distanceMetres(at.lat, at.lng, p.lat, p.lng)
-  const near = PLACES.filter((p) => cityOfAdcode(p.adcode) === city && metres(p) <= POI_RADIUS_M).sort((a, b) => metres(a) - metres(b))
-  const street = near.find((p) => p.adcode === district.adcode) ?? near[0]
+  const found = locate(at)
+  if (!found) return seaAnswer(all)
+  const { city, district, near, street, metres } = found
   const addressComponent = {
     country: '中国',
     province: city.province,

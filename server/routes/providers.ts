@@ -170,6 +170,8 @@ function summary(r: Listed) {
 const isOpenCity = (city: number) => OPEN_CITIES.some((c) => c.city_id === city)
 
 function serverList(ctx: RequestContext) {
+  // Malformed pages are bad requests; a page given as 0 is no page of the list.
+  if (pageField(ctx.body.page) === 1 && readWhole(ctx.body.page, { min: 0, max: 0 }) === 0) refuse('页码不正确')
   const { rows, city } = listProviders(ctx)
   if (!isOpenCity(city)) {
     const votes = ctx.db.catalog.votes.get(city)
