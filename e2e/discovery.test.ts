@@ -3,8 +3,9 @@ import { test, expect, seedStorage } from './fixtures'
 import { BIG_PROVIDER_ID, TOKENS } from '../server/fixtures'
 
 const LIST = '/v1/service/server-list'
-const SHENZHEN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
-const GUANGZHOU = { current_latitude: 23.1291, current_longitude: 113.2644, current_city_id: 440100 }
+// Signed in, so the booking page that some tests reach stays (it loads the member's addresses).
+const SHENZHEN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300, token: TOKENS.member1 }
+const GUANGZHOU = { current_latitude: 23.1291, current_longitude: 113.2644, current_city_id: 440100, token: TOKENS.member1 }
 
 type Hooks = { pages(): { route: string; query: Record<string, string> }[]; navigateTo(url: string): Promise<void> }
 const pages = (page: Page) => page.evaluate(() => (window as unknown as { __tavessa: Hooks }).__tavessa.pages())
