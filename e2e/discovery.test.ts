@@ -174,7 +174,7 @@ test('follow and unfollow move the fan count; taps during the request are ignore
   await expect(fans).toHaveText('317')
   const follow = detail.locator('[data-follow]')
   await expect(follow).toHaveText('关注')
-  await backend.next('/v1/service/server-mark', { delayMs: 300 })
+  await backend.next('/v1/service/server-mark', { delayMs: 1500 })
   await follow.click()
   await follow.click()
   await expect(follow).toHaveText('已关注')
