@@ -20,7 +20,7 @@ export default defineConfig({
   server: {
     port: 5173,
     // The back end answers only requests that name it in their Host.
-    proxy: Object.fromEntries(['/v1', '/web', '/__dev', '/v3', '/im', '/oss', '/media'].map((p) => [p, { target: backend, changeOrigin: true }])),
+    proxy: Object.fromEntries(['/v1', '/web', '/__dev', '/v3', '/im', '/oss', '/upload', '/media', '/__pay'].map((p) => [p, { target: backend, changeOrigin: true }])),
   },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {

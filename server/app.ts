@@ -15,9 +15,10 @@ import { createRegistry } from './routes'
 import type { Endpoint } from './core/registry'
 import { registerSigninControls } from './signin/controls'
 import { mountUpdates } from './updates/packages'
-import { registerPaymentStandIn } from './payments'
-import { registerOrderControls } from './orders/controls'
 import { allowedHosts, bodyGuard, controlGuard, hostGuard, type ListenAddress } from './core/guard'
+import { registerPaymentStandIn } from './payments'
+import { registerOssStandIn } from './oss'
+import { registerOrderControls } from './orders/controls'
 
 export interface BackendOptions {
   /** No request line on the console (default: env QUIET=1). */
@@ -92,6 +93,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   registerWebPages(app)
   registerMessagingStandIn(app, state)
   registerPaymentStandIn(app, state)
+  registerOssStandIn(app, state)
   mountUpdates(app)
 
   const distDir = opts.distDir ?? serverEnv.distDir
