@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { precompressPlugin } from './scripts/precompress.ts'
+import { pageChunksPlugin } from './scripts/pageChunks.ts'
 
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8080'}`
 
@@ -15,7 +17,7 @@ const dropVantIconFont = {
 
 export default defineConfig({
   // Screens use <script setup> only; without the options API Vue's runtime is smaller.
-  plugins: [dropVantIconFont, vue({ features: { optionsAPI: false } })],
+  plugins: [dropVantIconFont, vue({ features: { optionsAPI: false } }), pageChunksPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
