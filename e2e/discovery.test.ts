@@ -309,7 +309,8 @@ test('a provider or project that does not load leaves a retry line', async ({ pa
 })
 
 test('the search page\'s sheet shows no struck price on companion projects', async ({ page }) => {
-  await open(page, 'pages/coach/coach', GUANGZHOU)
+  // Signed in: the booking page asks for a member.
+  await open(page, 'pages/coach/coach', { ...GUANGZHOU, token: TOKENS.member1 })
   await visible(page, 'pages/coach/coach').locator('[data-search]').click()
   const search = visible(page, 'pages/index/searchPage')
   await search.getByPlaceholder('请输入陪练姓名').fill('晓')

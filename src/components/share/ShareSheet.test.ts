@@ -47,6 +47,14 @@ describe('share sheet', () => {
     expect(showtoast).toHaveBeenCalledWith(toast)
   })
 
+  it('puts the success icon on "复制成功" when its host asks for it', async () => {
+    vi.mocked(setClipboardData).mockResolvedValue(true)
+    mount(ShareSheet, { props: { record: RECORD, show: true, copiedIcon: 'success' }, attachTo: document.body })
+    await (document.querySelector('[data-share="复制链接"]') as HTMLElement).click()
+    await flushPromises()
+    expect(showtoast).toHaveBeenCalledWith('复制成功', 'success')
+  })
+
   it('with an empty record asks no target and copies nothing', async () => {
     const { tap } = setup({ title: '', text: '', link: '', picture: '' })
     for (const label of ['微信', '朋友圈', 'QQ', 'QQ空间', '复制链接']) await tap(label)
