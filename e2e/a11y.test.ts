@@ -90,6 +90,58 @@ const SCREENS: Screen[] = [
   { name: 'gift bag', address: '/#/pages/order/buyGiftBag?scene_id=801', storage: MEMBER, reach: async (page) => void (await expect(top(page).locator('[data-coupon]').first()).toBeVisible()) },
   { name: 'friend payment', address: `/#/pages/order/helpPay?friend_pay_obj=${encodeURIComponent(FRIEND)}`, storage: MEMBER },
   { name: 'web view', address: `/#/pages/webview/webview?url=${encodeURIComponent('/web/pages/agreement.html')}` },
+  { name: 'technician choice list', address: '/#/pages/technician/technicianChoice?project_id=101', storage: FUTIAN, reach: cardsShown },
+  { name: 'companion choice list', address: '/#/pages/coach/coachChoice?project_id=301', storage: FUTIAN, reach: cardsShown },
+  {
+    name: 'search with results',
+    address: '/#/pages/index/searchPage?source=1',
+    storage: FUTIAN,
+    reach: async (page) => {
+      await top(page).getByPlaceholder('请输入技师姓名').fill('晓')
+      await cardsShown(page)
+    },
+  },
+  { name: 'search, nothing typed', address: '/#/pages/index/searchPage?source=2', storage: FUTIAN },
+  {
+    name: 'provider detail, projects',
+    address: '/#/pages/technician/technicianDetail?technician_id=20001',
+    storage: FUTIAN,
+    reach: async (page) => {
+      await expect(top(page).locator('.td-proj').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'provider detail, comments',
+    address: '/#/pages/technician/technicianDetail?technician_id=20001',
+    storage: FUTIAN,
+    reach: async (page) => {
+      await top(page).getByRole('tab', { name: /用户评论/ }).click()
+      await expect(top(page).locator('.td-cmt').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'provider detail, share sheet',
+    address: '/#/pages/technician/technicianDetail?technician_id=20001',
+    storage: { ...FUTIAN, token: 'token-member-1' },
+    reach: async (page) => {
+      await top(page).locator('[data-invite]').click()
+      await expect(page.locator('[data-sheet="share"]').getByText('分享给好友')).toBeVisible()
+    },
+  },
+  {
+    name: 'qualifications',
+    address: '/#/pages/technician/technicianQualifications?technician_id=20001',
+    reach: async (page) => {
+      await expect(top(page).locator('[data-certify="identity"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'project detail',
+    address: '/#/pages/index/projectDetail?project_id=101',
+    reach: async (page) => {
+      await expect(top(page).locator('.pd__name')).toBeVisible()
+    },
+  },
 ]
 
 /**
@@ -137,6 +189,25 @@ const GIVEN_COLOURS = [
   '.pc__ok',
   '.hp-band__text',
   '.hp-btn',
+  // Provider and project pages: "邀请" on the green bar, the primary green #179238 on its pale
+  // greens (trust labels, the project chip of a comment, the qualification line), the "已认证"
+  // mark, "立即下单" / "选择技师" and the price red.
+  '.td__invite',
+  '.tv-sysbar',
+  '.sp__cancel',
+  '.td__counters b',
+  '.td__tabs .on',
+  '.td__labels',
+  '.td-cmt__order',
+  '.td-proj__price',
+  '.td__total',
+  '.td__order',
+  '.tq__top',
+  '.tq__status--ok',
+  '.pd__price',
+  '.pd__foot-price',
+  '.pd__pick',
+  '.pd__labels',
 ]
 
 test.describe('accessibility', () => {
