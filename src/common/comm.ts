@@ -125,6 +125,23 @@ export async function getCityID(latitude: number | string, longitude: number | s
   return res.json()
 }
 
+/**
+ * Input tips of the map service for a typed text in a city (city-limited). Resolves with the
+ * whole answer; a failed request rejects.
+ */
+export async function inputTips(keywords: string, city: string): Promise<any> {
+  const url = amapUrl('/v3/assistant/inputtips', [
+    ['keywords', keywords],
+    ['city', city],
+    ['citylimit', 'true'],
+    ['datatype', 'all'],
+    ['extensions', 'all'],
+    ['key', settings.amapKey],
+  ])
+  const res = await get(url)
+  return res.json()
+}
+
 export const comm = { onPage, onBack, isIos, showtoast, timeSlot, getDateStr, getCityID }
 export type Comm = typeof comm
 export default comm
