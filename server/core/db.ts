@@ -109,6 +109,10 @@ export interface Db {
   wechatCodes: Map<string, WechatUser>
   /** The members' service addresses (routes/address.ts). */
   addresses: AddressBook
+  /** The home page's extras record (pop-up ads). */
+  indexInit: Record<string, unknown>
+  /** Members (ids as text) who were given the new-member coupon gift. */
+  newCouponGiven: Set<string>
 }
 
 export function memberById(db: Db, id: unknown): Member | undefined {

@@ -2,13 +2,14 @@
 import { buildRegistry, type Endpoint } from '../core/registry'
 import * as address from './address'
 import * as app from './app'
+import * as home from './home'
 import * as member from './member'
 import * as providers from './providers'
 import * as signin from './signin'
 import * as wallet from './wallet'
 import * as wechat from './wechat'
 
-export const modules = [address, app, member, providers, signin, wallet, wechat]
+export const modules = [address, app, home, member, providers, signin, wallet, wechat]
 
 export function createRegistry(extra: Endpoint[] = []) {
   return buildRegistry([...modules.map((m) => m.endpoints), extra])
