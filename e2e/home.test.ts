@@ -29,6 +29,8 @@ test('first launch: requests for place 0, the label filled by the fix, tabs relo
   const home = await openHome(page, {}, { locationPermission: 'granted', fix: { latitude: 22.5456, longitude: 114.053 } })
   await closeAd(page)
   await expect(home.locator('.home__banner img').first()).toBeVisible()
+  // The shell's launch and the home page's view each ask for the start-up record.
+  await expect.poll(async () => (await backend.log('/v1/app/init')).length).toBe(2)
   const [rec] = await backend.log('/v1/app/recommend')
   expect(rec.body).toMatchObject({ current_latitude: 0, current_longitude: 0, current_city_id: 0 })
   // The fix's first place names the label; the home page does not reload for it.
