@@ -208,12 +208,16 @@ test('a city that is not open shows the vote panel; a vote counts once', async (
   await expect(panel.locator('.pv-vote__num')).toHaveText('1287')
 })
 
-test('a refused first load shows the empty box, not the vote panel', async ({ page, backend }) => {
+test('a refused first load shows the failure line, neither the empty box nor the vote panel', async ({ page, backend }) => {
   await backend.next(LIST, { code: 4001, msg: '服务繁忙，请稍后再试' })
   const tab = await openTab(page, 'pages/technician/technician', { ...FUTIAN, current_city_id: 430100 })
   await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
-  await expect(tab.getByText('暂时没有发现技师哦～')).toBeVisible()
+  await expect(tab.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+  await expect(tab.getByText('暂时没有发现技师哦～')).toHaveCount(0)
   await expect(tab.locator('[data-vote-panel]')).toHaveCount(0)
+  // Asked again, the closed city answers for itself.
+  await tab.getByRole('button', { name: '加载失败，点击重试' }).click()
+  await expect(tab.locator('[data-vote-panel]').getByText('当前城市暂未开放技师上线～')).toBeVisible()
 })
 
 test('grid layout: "切换" swaps the search bar for the header icon and back', async ({ page }) => {

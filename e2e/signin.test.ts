@@ -97,6 +97,23 @@ test.describe('WeChat sign-in', () => {
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('tavessa:token')))!)).toMatch(/^tk-/)
   })
 
+  for (const [name, id] of [['no id', undefined], ['an empty id', '']] as const) {
+    test(`an answer with a token and a habit but ${name} goes to phone binding, not signed in`, async ({ page, backend }) => {
+      const answer: Record<string, unknown> = {
+        habit: 2, token: 'tk-orphan', imtoken: 'im-orphan',
+        wechat_info: [{ openid: 'o-orphan', unionid: 'u-orphan', nickname: '微信用户' }],
+      }
+      if (id !== undefined) answer.id = id
+      await backend.next('/web/wechat/info', { data: answer })
+      await wechatAs(page, 'wx-code-orphan')
+      await page.goto(WX_LOGIN)
+      await agreeAnd(page, 'wechat')
+      await expectRoute(page, 'pages/login/phoneBind')
+      expect(await page.evaluate(() => [localStorage.getItem('tavessa:token'), localStorage.getItem('tavessa:imtoken')])).toEqual([null, null])
+      expect(await backend.log('/im/connect')).toHaveLength(0)
+    })
+  }
+
   test('iOS without WeChat offers only the phone sign-in', async ({ page }) => {
     await simPhone(page, { platform: 'ios', wechatInstalled: false })
     await page.goto(WX_LOGIN)

@@ -110,6 +110,22 @@ test.describe('update dialog', () => {
     await dialog(page).getByRole('button', { name: '去更新' }).click()
     expect((await popup).url()).toBe(link)
   })
+
+  test('on iOS "去更新" hands an App Store address to the phone, and refuses an address it cannot open', async ({ page, backend }) => {
+    await simPhone(page, { platform: 'ios' })
+    const store = 'itms-apps://itunes.apple.com/cn/app/id1'
+    await backend.control('version', { level: 1, link: store })
+    await page.goto('/')
+    await dialog(page).getByRole('button', { name: '去更新' }).click()
+    await expect(page.locator('.sim-bridge[data-action="system.openURL"]')).toContainText(store)
+    await page.locator('.sim-bridge').getByRole('button', { name: 'Confirm' }).click()
+
+    await backend.control('version', { level: 1, link: 'ftp://example.com/tavessa.ipa' })
+    await page.reload()
+    await dialog(page).getByRole('button', { name: '去更新' }).click()
+    await expect(page.locator('.van-toast:visible', { hasText: '更新失败' })).toBeVisible()
+    await expect(page.locator('.sim-bridge')).toHaveCount(0)
+  })
 })
 
 test.describe('script package', () => {

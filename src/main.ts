@@ -21,7 +21,7 @@ installGlobals(app, store)
 registerPages({ entry: ENTRY_PAGE, routes: pages.map((p) => p.route), tabs: tabRoutes })
 app.mount('#app')
 // Browser tests ask for their hooks before the app starts; nobody else loads them.
-if (window.__TAVESSA_TEST__) void import('./platform/testHooks').then((m) => m.installTestHooks(() => store.$state))
+if (window.__TAVESSA_TEST__) void import('./platform/testHooks').then((m) => m.installTestHooks(() => store.$state, { locate: () => store.dispatch('getLocation') }))
 
 // 3. Launch, then foreground (handlers registered by App.vue), then the first page:
 //    the one the address names, else the entry page.

@@ -68,7 +68,11 @@ describe('big-integer JSON reader edge cases', () => {
     expect(typeof v.t).toBe('string')
   })
 
-  it.each(['{bad', '', '{"a":1,}', '12345678901234567890x'])('throws on text that is not JSON: %j', (text) => {
+  it.each([
+    '{bad', '', '{"a":1,}', '12345678901234567890x',
+    // A bare number where a key belongs, as JSON.parse refuses `{1:1}`, also when it is big.
+    '{12345678901234567890:1}', '{"a":1,12345678901234567890:2}', '[{"a":{12345678901234567890:[]}}]',
+  ])('throws on text that is not JSON: %j', (text) => {
     expect(() => parseJson(text)).toThrow()
   })
 

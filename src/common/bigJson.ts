@@ -64,7 +64,9 @@ function markBigIntegers(text: string): string | null {
   return from === 0 ? null : out + text.slice(from)
 }
 
-function revive(_key: string, value: unknown): unknown {
+function revive(key: string, value: unknown): unknown {
+  // A marked text in a key's place was a bare number there: not JSON, as `{1:1}` is not.
+  if (key.startsWith(MARK)) throw new SyntaxError('Unexpected number in JSON: a key must be a text')
   return typeof value === 'string' && value.startsWith(MARK) ? new BigInteger(value.slice(MARK.length)) : value
 }
 

@@ -148,7 +148,8 @@ describe('getCityID', () => {
     ['a failed transport', async () => Promise.reject(new TypeError('Failed to fetch')), 'API请求失败'],
   ])('place search with %s rejects', async (_n, reply, message) => {
     fakeFetch(reply)
-    await expect(getCityID(22.5, 113.9, '公园', '深圳')).rejects.toThrow(message)
+    // The text itself, so a caller that shows the rejection shows just that text.
+    await expect(getCityID(22.5, 113.9, '公园', '深圳')).rejects.toBe(message)
   })
 
   it('reverse-geocodes longitude first without keywords and resolves with the whole answer', async () => {
@@ -166,7 +167,7 @@ describe('getCityID', () => {
 
   it('reverse geocoding rejects "Request failed" on another status, and the transport error on failure', async () => {
     fakeFetch(async () => answer({}, 502))
-    await expect(getCityID(22.5, 113.9, '')).rejects.toThrow('Request failed')
+    await expect(getCityID(22.5, 113.9, '')).rejects.toBe('Request failed')
     const err = new TypeError('Failed to fetch')
     fakeFetch(async () => Promise.reject(err))
     await expect(getCityID(22.5, 113.9)).rejects.toBe(err)

@@ -110,10 +110,11 @@ export async function getCityID(latitude: number | string, longitude: number | s
       const res = await get(url)
       answer = await res.json().catch(() => null)
     } catch {
-      throw new Error('API请求失败')
+      // The texts themselves, not Error objects: callers show them as they are.
+      throw 'API请求失败'
     }
     if (answer && String(answer.status) === '1') return answer
-    throw new Error('地理编码失败')
+    throw '地理编码失败'
   }
   const url = amapUrl('/v3/geocode/regeo', [
     ['location', `${longitude},${latitude}`],
@@ -121,7 +122,7 @@ export async function getCityID(latitude: number | string, longitude: number | s
     ['extensions', 'all'],
   ])
   const res = await get(url)
-  if (res.status !== 200) throw new Error('Request failed')
+  if (res.status !== 200) throw 'Request failed'
   return res.json()
 }
 

@@ -5,9 +5,15 @@ export function habitChosen(habit: unknown): boolean {
   return habit !== undefined && habit !== null && habit !== '' && Number(habit) !== 0
 }
 
-/** The WeChat exchange answers `id` 0 for a WeChat user who is no member yet. */
-export function isNewWechatUser(id: unknown): boolean {
-  return id !== undefined && id !== null && String(id) === '0'
+/**
+ * Whether a WeChat sign-in answer names a member: only a usable `id` does. The exchange answers
+ * `id` 0 for a WeChat user who is no member yet; an answer without an id (missing, null, empty)
+ * counts the same, so it goes on to phone binding and never signs in on its token.
+ */
+export function isWechatMember(id: unknown): boolean {
+  if (id === undefined || id === null) return false
+  const text = String(id).trim()
+  return text !== '' && Number(text) !== 0
 }
 
 /** An SMS code as the forms accept it: exactly six digits. */

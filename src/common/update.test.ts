@@ -152,6 +152,18 @@ describe('getVersion', () => {
     expect(updates.startBackgroundDownload).not.toHaveBeenCalled()
   })
 
+  it.each<[string, string[], boolean]>([
+    ['opened', [], true],
+    ['refused', ['更新失败'], false],
+  ])('on iOS an update address that is %s: toasts %j', async (_n, toasts, opened) => {
+    store.os = 'iOS'
+    offer({ version: '1.3.0', up_level: 3, up_link: 'ftp://example.com/app' })
+    vi.mocked(feedback.$showModal).mockResolvedValue(undefined)
+    vi.mocked(updates.openURL).mockReturnValue(opened)
+    await getVersion()
+    expect(vi.mocked(feedback.showToast).mock.calls.map(([o]) => o.title)).toEqual(toasts)
+  })
+
   it.each([
     ['installs a downloaded package', 200, true, ['后台下载更新中。。。', '安装中。。。']],
     ['says "更新失败" for another status', 404, true, ['后台下载更新中。。。', '更新失败']],

@@ -117,7 +117,7 @@ async function check(): Promise<void> {
     return
   }
   if (store.os === 'Android') await installAndroidPackage(link)
-  else openURL(link)
+  else if (!openURL(link)) showToast({ title: '更新失败', icon: 'none', duration: 1500 })
 }
 
 let running: Promise<void> | null = null

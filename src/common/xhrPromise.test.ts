@@ -182,9 +182,13 @@ describe('request', () => {
     expect(sent[0].body).not.toHaveProperty('order_no')
   })
 
-  it('sends the device id without its first line feed, version 1.2.6 and client type 0', () => {
-    expect(requestHeaders({ device_id: 'ab\ncd\nef' })).toMatchObject({
-      'Accept-Uuid': 'abcd\nef',
+  it.each([
+    ['one line feed', 'ab\ncd', 'abcd'],
+    ['two line feeds', 'ab\ncd\nef', 'abcdef'],
+    ['carriage returns', 'ab\r\ncd\ref\n', 'abcdef'],
+  ])('sends the device id with %s as one line, version 1.2.6 and client type 0', (_n, id, sent) => {
+    expect(requestHeaders({ device_id: id })).toMatchObject({
+      'Accept-Uuid': sent,
       'Client-Type': '0',
       'Accept-Version': '1.2.6',
     })

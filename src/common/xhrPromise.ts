@@ -34,8 +34,9 @@ export function requestHeaders(body: Body): Record<string, string> {
   const sys = getSystemInfoSync()
   return {
     'Content-Type': 'application/json',
-    // Only the first line feed goes: the device id of some phones carries one.
-    'Accept-Uuid': String(body.device_id ?? '').replace('\n', ''),
+    // The device id of some phones carries line feeds; a header value with one is refused by
+    // the browser and the request would never leave.
+    'Accept-Uuid': String(body.device_id ?? '').replace(/[\r\n]/g, ''),
     'Client-Type': '0',
     'Accept-Version': versionSource(),
     'User-Client': sys.platform === 'android' ? '2' : '1',

@@ -1,5 +1,5 @@
-// Read-only view of the page stack, copies of store fields, the navigation calls and the
-// feedback pop-ups for browser tests. Present only when a test sets window.__TAVESSA_TEST__
+// Read-only view of the page stack, copies of store fields, the navigation calls, the
+// feedback pop-ups and a location fix for browser tests. Present only when a test sets window.__TAVESSA_TEST__
 // before the app starts.
 import { createApp, h, ref } from 'vue'
 import { navigateBack, navigateTo, reLaunch, redirectTo, stack, switchTab, tabPages } from './navigation'
@@ -42,7 +42,12 @@ async function showGate(kind: 'location' | 'address' | 'media' | 'poster'): Prom
   })
 }
 
-export function installTestHooks(state?: () => object): void {
+export interface TestActions {
+  /** One location fix through the location service, as the home page asks for at load. */
+  locate?: () => Promise<unknown>
+}
+
+export function installTestHooks(state?: () => object, actions: TestActions = {}): void {
   if (typeof window === 'undefined' || !window.__TAVESSA_TEST__) return
   window.__tavessa = {
     /** Routes of the stack, bottom first. */
@@ -53,6 +58,7 @@ export function installTestHooks(state?: () => object): void {
     tabs: () => tabPages.map((p) => p.route),
     navigateTo, redirectTo, reLaunch, switchTab, navigateBack,
     showToast, showLoading, hideLoading, showModal, $showModal, showActionSheet, showGate,
+    locate: actions.locate,
     /** A copy of one store field (changing it changes nothing in the app). */
     state: (field: string) => {
       const value = (state?.() as Record<string, unknown> | undefined)?.[field]

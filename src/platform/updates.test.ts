@@ -8,8 +8,10 @@ import {
   installScriptPackage,
   INSTALL_ERROR,
   isTrustedPackageUrl,
+  openURL,
   verifyPackage,
 } from './updates'
+import { bridgeLog } from './bridge'
 import { resetSim, sim, updateSim } from './system'
 
 const enc = (t: string) => new TextEncoder().encode(t)
@@ -121,5 +123,33 @@ describe('installers with the development packages', () => {
     updateSim({ answers: { 'update.installApp': 'cancel' } }, false)
     const newer = await downloadFile('/media/update/tavessa-1.3.1.apk')
     await expect(installAppPackage(newer.tempFilePath, { keepRunning: true })).rejects.toMatchObject({ code: INSTALL_ERROR.REFUSED })
+  })
+})
+
+describe('openURL', () => {
+  const opened: string[] = []
+  beforeEach(() => {
+    opened.length = 0
+    bridgeLog.length = 0
+    vi.spyOn(window, 'open').mockImplementation((url) => (opened.push(String(url)), null))
+    updateSim({ answers: { 'system.openURL': 'confirm' } }, false)
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    resetSim()
+  })
+
+  it.each<[string, string, boolean, 'browser' | 'phone' | null]>([
+    ['an https page', 'https://apps.apple.com/cn/app/id1', true, 'browser'],
+    ['an App Store address', 'itms-apps://itunes.apple.com/app/id1', true, 'phone'],
+    ['http on the app\'s own origin', `${location.origin}/web/pages/agreement.html`, true, 'browser'],
+    ['http elsewhere', 'http://example.com/app', false, null],
+    ['a script', 'javascript:alert(1)', false, null],
+    ['a data address', 'data:text/html,hi', false, null],
+    ['an empty text', '', false, null],
+  ])('%s', (_n, address, answer, where) => {
+    expect(openURL(address)).toBe(answer)
+    expect(opened.length > 0).toBe(where === 'browser')
+    expect(bridgeLog.some((r) => r.action === 'system.openURL' && r.value === address)).toBe(where === 'phone')
   })
 })

@@ -276,15 +276,25 @@ export function restartApp(): void {
   location.reload()
 }
 
-/** Opens an http(s) address outside the app; other schemes are ignored. */
+/**
+ * Opens an update address outside the app: an https page in the browser, an App Store address
+ * (itms-apps:) through the phone, http only on the app's own origin (the local back end).
+ * Answers false, opening nothing, for any other address.
+ */
 export function openURL(address: string): boolean {
+  if (typeof address !== 'string' || address.trim() === '') return false
   let u: URL
   try {
     u = new URL(address, typeof location !== 'undefined' ? location.href : undefined)
   } catch {
     return false
   }
-  if (u.protocol !== 'https:' && u.protocol !== 'http:') return false
+  if (u.protocol === 'itms-apps:') {
+    void askPhone({ action: 'system.openURL', text: `Open the App Store at ${u.href}`, value: u.href })
+    return true
+  }
+  const own = typeof location !== 'undefined' && u.protocol === 'http:' && u.origin === location.origin
+  if (u.protocol !== 'https:' && !own) return false
   window.open(u.href, '_blank', 'noopener,noreferrer')
   return true
 }

@@ -32,4 +32,19 @@ describe('provider tab body without rows', () => {
     expect(wrapper.text().includes('暂时没有发现技师哦～')).toBe(shown)
     expect(wrapper.find('[data-vote-panel]').exists()).toBe(false)
   })
+
+  it.each([
+    ['an open city', { cityClosed: false }],
+    ['a closed city', { cityClosed: true }],
+  ])('a failed load in %s shows the failure line, neither empty box nor vote panel; a tap asks again', async (_n, over) => {
+    const wrapper = body({ ...over, showEmpty: false, failed: true })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('暂时没有发现技师哦～')
+    expect(wrapper.find('[data-vote-panel]').exists()).toBe(false)
+    const line = wrapper.find('[data-list-failure]')
+    expect(line.text()).toBe('加载失败，点击重试')
+    await line.trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+  })
 })

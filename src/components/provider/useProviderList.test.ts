@@ -93,4 +93,23 @@ describe('provider list paging', () => {
     list.nextPage()
     expect(calls.at(-1)!.page).toBe(2)
   })
+
+  it.each<[string, ('ok' | 'refused' | 'failed')[], string[]]>([
+    ['a failed first load, then a retry that answers', ['failed', 'ok'], ['loading', 'error', 'loading', 'done']],
+    ['a refused first load', ['refused'], ['loading', 'error']],
+    ['a reload after an answer keeps it on screen, and then fails', ['ok', 'failed'], ['loading', 'done', 'done', 'error']],
+  ])('first-page state: %s', async (_n, outcomes, states) => {
+    const { send, calls } = scripted()
+    const list = useProviderList({ send, debounceMs: 0 })
+    const seen: string[] = []
+    for (const [i, outcome] of outcomes.entries()) {
+      list.reload()
+      seen.push(list.state.value)
+      if (outcome === 'failed') calls[i].reject(false)
+      else calls[i].resolve(outcome === 'ok')
+      await flush()
+      seen.push(list.state.value)
+    }
+    expect(seen).toEqual(states)
+  })
 })

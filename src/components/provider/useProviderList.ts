@@ -1,6 +1,7 @@
 // Paging of a provider list page: first-page reloads, next pages at the bottom through one
 // debounce timer, and the page number kept honest when a request fails.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
+import { listSettled, listStarted, type ListState } from '@/components/listState'
 
 export interface ProviderListOptions {
   /** Sends the list request for one page; resolves truthy on success, false on a refusal (or rejects). */
@@ -16,8 +17,10 @@ export function useProviderList(opts: ProviderListOptions) {
   const page = ref(1)
   /** True until the first list request has answered (any outcome). */
   const showLoading = ref(true)
+  /** The first page's state: a failed or refused first page is `error`, never an empty list. */
+  const state = ref<ListState>('idle')
   /** Whether the newest first-page request was answered with a list (not refused or failed). */
-  const firstPageAnswered = ref(false)
+  const firstPageAnswered = computed(() => state.value === 'done')
 
   // A reload starts a new generation: answers of older ones no longer move `page`.
   let generation = 0
@@ -32,7 +35,7 @@ export function useProviderList(opts: ProviderListOptions) {
       ok = false
     }
     if (gen === generation) {
-      if (p === 1) firstPageAnswered.value = ok
+      if (p === 1) state.value = listSettled(ok)
       else nextPending = false
       // A failed page is asked for again at the next bottom, so no page is skipped.
       if (!ok && p > 1 && page.value === p) page.value = p - 1
@@ -47,6 +50,7 @@ export function useProviderList(opts: ProviderListOptions) {
     generation++
     nextPending = false
     page.value = 1
+    state.value = listStarted(state.value)
     return run(1, generation)
   }
 
@@ -72,7 +76,7 @@ export function useProviderList(opts: ProviderListOptions) {
     timer = undefined
   }
 
-  return { page, showLoading, firstPageAnswered, reload, nextPage, scrollLower, dispose }
+  return { page, showLoading, state, firstPageAnswered, reload, nextPage, scrollLower, dispose }
 }
 
 export type ProviderList = ReturnType<typeof useProviderList>

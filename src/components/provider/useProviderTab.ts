@@ -7,6 +7,7 @@ import { showTabBar } from '@/platform/navigation'
 import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from '@/platform/lifecycle'
 import { copyStoredLocation, storedOr, type Coordinates } from './listRequest'
 import { PLACEHOLDER_PLACE } from './providerRules'
+import { listView } from '@/components/listState'
 import { useProviderList } from './useProviderList'
 
 export interface ProviderTabOptions {
@@ -76,7 +77,11 @@ export function useProviderTab(opts: ProviderTabOptions) {
   const cityClosed = computed(
     () => list.firstPageAnswered.value && store.voting_status !== undefined && store.voting_status !== null && !store.voting_status,
   )
-  const showEmpty = computed(() => rows.value === null && !list.showLoading.value)
+  const view = computed(() => listView(list.state.value, rows.value !== null))
+  /** The empty box or the vote panel: only for an answer that brought no rows. */
+  const showEmpty = computed(() => view.value === 'empty')
+  /** The first page failed or was refused and there are no rows: the failure line with its retry. */
+  const failed = computed(() => view.value === 'failed')
   const bellDot = computed(() => hasUnread(store.order_notice_list, store.styte_notice_list))
 
   function coordinatesFromStorage(absent: unknown) {
@@ -131,8 +136,18 @@ export function useProviderTab(opts: ProviderTabOptions) {
   onReady(() => {
     if (opts.noticesAt === 'ready') void loadNotices()
   })
-  // The sheet hides the tab bar; leaving or coming back brings it back.
-  onShow(() => showTabBar())
+  /** Page 1 again after a failure, with the loading indicator as at load. */
+  function retry() {
+    showLoading({ title: '加载中...' })
+    void list.reload()
+  }
+
+  // The sheet hides the tab bar; leaving or coming back brings it back. Coming back to a list
+  // whose load failed asks again by itself.
+  onShow(() => {
+    showTabBar()
+    if (failed.value) retry()
+  })
   onHide(() => showTabBar())
   onReachBottom(() => list.scrollLower())
   onUnload(() => list.dispose())
@@ -147,6 +162,8 @@ export function useProviderTab(opts: ProviderTabOptions) {
     show_add_project,
     cityClosed,
     showEmpty,
+    failed,
+    retry,
     bellDot,
     changeTabType,
     loadNotices,

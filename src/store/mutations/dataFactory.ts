@@ -5,6 +5,7 @@ import { settings } from '@/settings'
 import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
 import { debugLog } from '@/common/log'
+import { isWechatMember } from '@/common/signIn'
 import type { Rec, State } from '../state'
 import { noticeHandlers } from './notices'
 
@@ -248,9 +249,8 @@ export const handlers = {
   WxLogin: (state, answer) => {
     const a = asRecord(answer)
     state.wxLogin = a
-    // Only a known member (an id other than 0) signs in; an answer without an id is no member yet.
-    const id = a.id
-    if (id !== undefined && id !== null && id !== '' && Number(id) !== 0) {
+    // Only a known member signs in; the sign-in page asks the same rule where to go next.
+    if (isWechatMember(a.id)) {
       keepToken(state, 'token', a.token)
       keepToken(state, 'imtoken', a.imtoken)
     }
