@@ -96,12 +96,31 @@ test('the default toggle, editing and deleting an address', async ({ page, backe
   await form.getByPlaceholder('请输入您的姓名').fill('')
   await form.getByRole('button', { name: '保存' }).click()
   await expect(toast(page)).toHaveText('请输入联系人')
+  // A new place whose lookup fails: saving would keep the old city's ids, so it is refused.
+  await form.locator('[data-row="place"]').click()
+  const picker = page.getByRole('dialog', { name: 'Simulated phone place picker' })
+  await picker.getByLabel('Search places').fill('三里屯')
+  await picker.getByRole('button', { name: 'Search' }).click()
+  await backend.next('/v3/geocode/regeo', { status500: true })
+  await picker.getByText('三里屯太古里').click()
+  await expect(form.getByText('三里屯路19号')).toBeVisible()
   await form.getByPlaceholder('请输入您的姓名').fill('欧阳慕容雪')
   await form.getByRole('button', { name: '保存' }).click()
-  await expect(toast(page)).toHaveText('修改成功')
-  await expect(row('深圳大学(粤海校区)').getByText('姓名 欧阳慕容雪 (女士) 13700001111')).toBeVisible()
+  await expect(toast(page)).toHaveText('请选择地址')
+  // Another pick whose lookup answers: it saves under the new place's city.
+  await form.locator('[data-row="place"]').click()
+  await picker.getByLabel('Search places').fill('三里屯')
+  await picker.getByRole('button', { name: 'Search' }).click()
+  await picker.getByText('三里屯太古里').click()
+  await expect.poll(async () => (await backend.log('/v3/geocode/regeo')).length).toBe(2)
 
-  await row('深圳大学(粤海校区)').getByRole('button').first().click()
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(toast(page)).toHaveText('修改成功')
+  await expect(row('三里屯太古里').getByText('姓名 欧阳慕容雪 (女士) 13700001111')).toBeVisible()
+  const edits = await backend.log('/v1/user/address-edit')
+  expect(edits.at(-1)!.body).toMatchObject({ address_id: 5003, address: '三里屯太古里', area_id: 110105, city_id: 110100 })
+
+  await row('欧阳慕容雪').getByRole('button').first().click()
   await form.getByRole('button', { name: '删除' }).click()
   const ask = page.getByRole('dialog', { name: '删除地址' })
   await expect(ask.getByText('确定删除该地址吗？')).toHaveCSS('color', 'rgb(102, 102, 102)')
@@ -111,7 +130,7 @@ test('the default toggle, editing and deleting an address', async ({ page, backe
   await ask.getByRole('button', { name: '确认' }).click()
   await expect(toast(page)).toHaveText('删除成功')
   await expect(list.locator('.addr-list__item')).toHaveCount(3)
-  await expect(row('深圳大学(粤海校区)')).toHaveCount(0)
+  await expect(row('欧阳慕容雪')).toHaveCount(0)
 })
 
 test('an edit opened with is_default "1" shows the switch on and saves 1 untouched', async ({ page, backend }) => {
