@@ -177,3 +177,12 @@ test('the new-member gift opens once for a new member; a guest is not asked', as
   await expect(visible(page, HOME).locator('.home__row').first()).toBeVisible()
   expect(await backend.log('/v1/user/new-coupon')).toEqual([])
 })
+
+test('refused recommendations: a retry line instead of rows, and the rows once they come', async ({ page, backend }) => {
+  await backend.next('/v1/app/recommend', { status500: true })
+  const home = await openHome(page, FUTIAN)
+  await closeAd(page)
+  await home.getByRole('button', { name: '加载失败，点击重试' }).click()
+  await expect(home.locator('.home__row').first()).toContainText('中式推拿')
+  await expect(home.getByText('加载失败，点击重试')).toHaveCount(0)
+})
