@@ -19,7 +19,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
-    proxy: Object.fromEntries(['/v1', '/web', '/__dev', '/v3', '/im', '/oss', '/media'].map((p) => [p, backend])),
+    // The back end answers only requests that name it in their Host.
+    proxy: Object.fromEntries(['/v1', '/web', '/__dev', '/v3', '/im', '/oss', '/media'].map((p) => [p, { target: backend, changeOrigin: true }])),
   },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {
@@ -27,5 +28,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // Importing Vant inline takes seconds on a busy machine; the defaults (10 s, 5 s) are too tight.
+    hookTimeout: 60_000,
+    testTimeout: 30_000,
   },
 })

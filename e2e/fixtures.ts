@@ -44,33 +44,47 @@ async function waitUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error('local back end did not start')
 }
 
+/** A local back end of its own on a port, serving the built app; `stop` ends it and waits for that. */
+export async function launchBackend(port: number): Promise<Backend & { stop(): Promise<void> }> {
+  const url = `http://127.0.0.1:${port}`
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SERVE_DIST: 'dist', QUIET: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  await waitUp(url, child)
+  const control = async (path: string, body?: unknown) => {
+    const r = await fetch(`${url}/__dev/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return r.json()
+  }
+  return {
+    url,
+    control,
+    reset: async () => void (await control('reset', {})),
+    next: async (path, answer) => void (await control('next', { path, ...answer })),
+    log: async (path) => ((await control(`log${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as { entries: LoggedRequest[] }).entries,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        child.once('exit', () => resolve())
+        child.kill()
+      }),
+  }
+}
+
+/** Ports of the workers' own back ends; tests that start another one use ports from here on. */
+export const EXTRA_PORTS = basePort + 50
+
 export const test = base.extend<{ backend: Backend; _reset: void }, { workerBackend: Backend }>({
   workerBackend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, info) => {
-      const port = basePort + info.workerIndex
-      const url = `http://127.0.0.1:${port}`
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SERVE_DIST: 'dist', QUIET: '1' },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      })
-      await waitUp(url, child)
-      const control = async (path: string, body?: unknown) => {
-        const r = await fetch(`${url}/__dev/${path}`, {
-          method: body === undefined ? 'GET' : 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: body === undefined ? undefined : JSON.stringify(body),
-        })
-        return r.json()
-      }
-      await use({
-        url,
-        control,
-        reset: async () => void (await control('reset', {})),
-        next: async (path, answer) => void (await control('next', { path, ...answer })),
-        log: async (path) => ((await control(`log${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as { entries: LoggedRequest[] }).entries,
-      })
-      child.kill()
+      const { stop, ...backend } = await launchBackend(basePort + info.workerIndex)
+      await use(backend)
+      await stop()
     },
     { scope: 'worker' },
   ],

@@ -5,7 +5,8 @@ import { ensureDeps, ROOT } from './ensure-deps.mjs'
 ensureDeps()
 const port = process.env.BACKEND_PORT ?? '8080'
 const server = spawn('npx', ['tsx', 'watch', 'server/main.ts'], {
-  cwd: ROOT, stdio: 'inherit', env: { ...process.env, PORT: port },
+  // Links in answers point at the dev server, which proxies them to the back end.
+  cwd: ROOT, stdio: 'inherit', env: { PUBLIC_ORIGIN: 'http://localhost:5173', ...process.env, PORT: port },
 })
 const vite = spawn('npx', ['vite'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, BACKEND_PORT: port } })
 const stop = () => { server.kill(); vite.kill() }

@@ -15,6 +15,7 @@ import { createRegistry } from './routes'
 import type { Endpoint } from './core/registry'
 import { registerSigninControls } from './signin/controls'
 import { mountUpdates } from './updates/packages'
+import { allowedHosts, bodyGuard, controlGuard, hostGuard, type ListenAddress } from './core/guard'
 
 export interface BackendOptions {
   /** No request line on the console (default: env QUIET=1). */
@@ -31,11 +32,19 @@ export interface BackendOptions {
   distDir?: string
   /** More endpoints besides those of routes/ (tests use it for probe endpoints). */
   endpoints?: Endpoint[]
+  /** Where the server listens (default: env HOST and PORT); requests must name it in their Host. */
+  address?: ListenAddress
+  /** More names that requests may use in their Host (default: env ALLOWED_HOSTS). */
+  hostNames?: string[]
+  /** Origin of the links the back end hands out (default: env PUBLIC_ORIGIN, else the address it listens on). */
+  publicOrigin?: string
 }
 
 export interface Backend {
   app: Hono<AppEnv>
   state: ServerState
+  /** The listen address; set its port once the server listens when it was 0. */
+  address: ListenAddress
 }
 
 export function createBackend(opts: BackendOptions = {}): Backend {
@@ -46,6 +55,15 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const quiet = opts.quiet ?? serverEnv.quiet
   const state = createState({ plain: opts.plain ?? serverEnv.plainReplies, clock: opts.clock ?? Date.now })
   const app = new Hono<AppEnv>()
+  const address: ListenAddress = { ...(opts.address ?? { host: serverEnv.host, port: serverEnv.port }) }
+  const names = opts.hostNames ?? serverEnv.hostNames
+  const configuredOrigin = (opts.publicOrigin ?? serverEnv.publicOrigin).replace(/\/+$/, '')
+  const publicOrigin = () => configuredOrigin || `http://${['0.0.0.0', '::'].includes(address.host) ? '127.0.0.1' : address.host}:${address.port}`
+  let hosts: { port: number; set: Set<string> } | null = null
+  const hostSet = () => {
+    if (hosts?.port !== address.port) hosts = { port: address.port, set: allowedHosts(address, names) }
+    return hosts.set
+  }
 
   // One console line per request: method, path (never the query: it may hold keys) and
   // the envelope code, or the HTTP status for everything else.
@@ -54,10 +72,14 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     if (!quiet) console.log(`${c.req.method} ${c.req.path} ${c.get('resultCode') ?? c.res.status}`)
   })
 
+  app.use('*', hostGuard(hostSet))
+  app.use('*', bodyGuard())
+  app.use('/__dev/*', controlGuard(publicOrigin))
+
   registerDevControls(app, state)
   registerSigninControls(app, state)
 
-  const protocol = protocolHandler({ state: () => state, registry: createRegistry(opts.endpoints), replyKey })
+  const protocol = protocolHandler({ state: () => state, registry: createRegistry(opts.endpoints), replyKey, origin: publicOrigin })
   app.post('/v1/*', protocol)
   app.post('/web/wechat/*', protocol)
   app.all('/v1/*', (c) => c.json({ code: 405, msg: '请使用POST请求', data: null }, 405))
@@ -76,7 +98,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   } else {
     app.use('/static/*', serveStatic({ root: relative(process.cwd(), `${ROOT}/public`) || '.' }))
   }
-  return { app, state }
+  return { app, state, address }
 }
 
 export function createServerApp(opts: BackendOptions = {}): Hono<AppEnv> {

@@ -21,6 +21,10 @@ export const serverEnv = {
   distDir: process.env.SERVE_DIST ? join(ROOT, process.env.SERVE_DIST) : '',
   /** Key that the map-service stand-in accepts. */
   amapKey: process.env.VITE_AMAP_KEY ?? '',
+  /** Names besides the listen address that requests may use in their Host ("name" or "name:port", comma-separated). */
+  hostNames: (process.env.ALLOWED_HOSTS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+  /** Origin of the links the back end hands out; empty: the address it listens on. */
+  publicOrigin: process.env.PUBLIC_ORIGIN ?? '',
   /** No request lines on the console (the browser tests set it). */
   quiet: process.env.QUIET === '1',
 }

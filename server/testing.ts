@@ -27,7 +27,7 @@ export interface TestBackend extends Backend {
 export const TEST_ORIGIN = 'http://127.0.0.1:8400'
 
 export function testBackend(opts: BackendOptions = {}): TestBackend {
-  const backend = createBackend({ quiet: true, plain: false, distDir: '', ...opts })
+  const backend = createBackend({ quiet: true, plain: false, distDir: '', address: { host: '127.0.0.1', port: 8400 }, hostNames: [], publicOrigin: '', ...opts })
   const key = opts.replyKey ?? serverEnv.replyKey
   const fetchIt = async (path: string, init?: RequestInit) => backend.app.fetch(new Request(`${TEST_ORIGIN}${path}`, init))
   return {
@@ -42,7 +42,7 @@ export function testBackend(opts: BackendOptions = {}): TestBackend {
       return { status: res.status, envelope, data, code: envelope.code, msg: envelope.msg }
     },
     async control(path, body) {
-      const res = await fetchIt(`/__dev/${path}`, body === undefined ? undefined : { method: 'POST', body: toJson(body) })
+      const res = await fetchIt(`/__dev/${path}`, body === undefined ? undefined : { method: 'POST', headers: { 'content-type': 'application/json' }, body: toJson(body) })
       return parseJson(await res.text())
     },
   }

@@ -47,6 +47,8 @@ export interface ProtocolOptions {
   state: () => ServerState
   registry: Map<string, Endpoint>
   replyKey: string
+  /** Origin of the links in answers (never taken from the request's Host). */
+  origin: () => string
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -125,7 +127,7 @@ export function protocolHandler(opts: ProtocolOptions) {
       db: state.db,
       state,
       member,
-      origin: new URL(c.req.url).origin,
+      origin: opts.origin(),
       now: state.clock(),
     }
     try {

@@ -30,7 +30,7 @@ export interface RequestContext {
   state: ServerState
   /** The member of the body's `token`, when the token is known. */
   member: Member | undefined
-  /** Origin the request was addressed to (for absolute links in answers). */
+  /** The back end's public origin (for absolute links in answers). */
   origin: string
   /** Server clock at the time of the request, ms. */
   now: number

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testBackend } from '../testing'
 import { TOKENS } from '../fixtures'
 
+const JSON_TYPE = { 'content-type': 'application/json' }
+
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -75,9 +77,15 @@ describe('POST /__dev/next', () => {
   it.each([
     ['no path', {}],
     ['a path without a slash', { path: 'v1/app/init' }],
-  ])('refuses %s with HTTP 400', async (_n, body) => {
-    const res = await testBackend().fetch('/__dev/next', { method: 'POST', body: JSON.stringify(body) })
+    ['times that never run out', { path: '/v1/app/init', code: 4001, times: 1e308 }],
+    ['fractional times', { path: '/v1/app/init', code: 4001, times: 2.5 }],
+    ['a delay of a fraction', { path: '/v1/app/init', delayMs: 0.5 }],
+    ['a code given as words', { path: '/v1/app/init', code: 'x' }],
+  ])('refuses %s with HTTP 400 and queues nothing', async (_n, body) => {
+    const b = testBackend()
+    const res = await b.fetch('/__dev/next', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify(body) })
     expect(res.status).toBe(400)
+    expect((await b.call('/v1/app/init')).code).toBe(200)
   })
 })
 
@@ -149,7 +157,7 @@ describe('POST /__dev/version', () => {
   })
 
   it('refuses a level it does not know', async () => {
-    const res = await testBackend().fetch('/__dev/version', { method: 'POST', body: '{"level":5}' })
+    const res = await testBackend().fetch('/__dev/version', { method: 'POST', headers: JSON_TYPE, body: '{"level":5}' })
     expect(res.status).toBe(400)
   })
 })

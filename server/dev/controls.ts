@@ -7,6 +7,7 @@
 //   POST /__dev/version {level, version?, link?, info?}   what /v1/app/version answers
 import type { Hono } from 'hono'
 import type { AppEnv } from '../core/appEnv'
+import { readWhole } from '../core/fields'
 import { isRecord, parseJson, toJson } from '../core/json'
 import { resetState, type ServerState, type VersionSetting } from '../core/state'
 import { scriptNext, type NextAnswer } from './script'
@@ -22,15 +23,25 @@ async function readBody(req: Request): Promise<Record<string, unknown>> {
   return v
 }
 
-function nextAnswer(b: Record<string, unknown>): NextAnswer {
+/** Whole-number fields of a scripted answer and their ranges. */
+const WHOLE = [
+  ['code', { min: 0, max: 999_999 }],
+  ['delayMs', { min: 0, max: 600_000 }],
+  ['times', { min: 1, max: 10_000 }],
+] as const
+
+/** The scripted answer of a body, or the text of what is wrong with it. */
+function nextAnswer(b: Record<string, unknown>): NextAnswer | string {
   const a: NextAnswer = {}
-  if (typeof b.code === 'number') a.code = b.code
+  for (const [name, range] of WHOLE) {
+    const n = readWhole(Object.hasOwn(b, name) ? b[name] : undefined, range)
+    if (n === null) return `${name} must be a whole number from ${range.min} to ${range.max}`
+    if (n !== undefined && (name !== 'delayMs' || n > 0)) a[name] = n
+  }
   if (typeof b.msg === 'string') a.msg = b.msg
-  if ('data' in b) a.data = b.data
+  if (Object.hasOwn(b, 'data')) a.data = b.data
   if (b.status500 === true) a.status500 = true
-  if (typeof b.delayMs === 'number' && b.delayMs > 0) a.delayMs = b.delayMs
   if (b.drop === true) a.drop = true
-  if (typeof b.times === 'number') a.times = b.times
   return a
 }
 
@@ -52,7 +63,9 @@ export function registerDevControls(app: Hono<AppEnv>, state: ServerState): void
       return bad('body must be a JSON record')
     }
     if (typeof b.path !== 'string' || !b.path.startsWith('/')) return bad('path must start with "/"')
-    scriptNext(state.dev, b.path, nextAnswer(b))
+    const answer = nextAnswer(b)
+    if (typeof answer === 'string') return bad(answer)
+    scriptNext(state.dev, b.path, answer)
     return json({ ok: true })
   })
 
@@ -77,7 +90,7 @@ export function registerDevControls(app: Hono<AppEnv>, state: ServerState): void
       const b = await readBody(c.req.raw)
       if (![0, 1, 2, 3].includes(b.level as number)) return bad('level must be 0, 1, 2 or 3')
       const v: VersionSetting = { level: b.level as VersionSetting['level'] }
-      for (const k of ['version', 'link', 'info'] as const) if (typeof b[k] === 'string') v[k] = b[k]
+      for (const k of ['version', 'link', 'info'] as const) if (Object.hasOwn(b, k) && typeof b[k] === 'string') v[k] = b[k]
       state.version = v
       return json({ ok: true })
     } catch {

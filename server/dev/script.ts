@@ -21,8 +21,10 @@ export interface LogEntry {
   body: unknown
   /** The body as endpoints see it (`order_no` unwrapped); null when it was not JSON. */
   parsed: unknown
-  /** The body text exactly as received. */
+  /** The body text exactly as received, cut to LOG_BODY_CHARS. */
   raw: string
+  /** Length of a body that was cut; its `body` and `parsed` are then null. */
+  cut?: number
   /** Request headers, names in lower case. */
   headers: Record<string, string>
   /** Server clock when it arrived, ms. */
@@ -34,25 +36,49 @@ interface Pending {
   left: number
 }
 
-const LOG_LIMIT = 2000
+/** Entries the log keeps, and the characters it may hold in all (oldest go first). */
+export const LOG_LIMIT = 2000
+export const LOG_CHARS = 8 * 1024 * 1024
+/** A longer body is kept cut, without its parsed forms. */
+export const LOG_BODY_CHARS = 4096
 
 export interface DevState {
   log: LogEntry[]
+  /** Characters held by the log, about. */
+  logChars: number
   next: Map<string, Pending[]>
 }
 
 export function createDevState(): DevState {
-  return { log: [], next: new Map() }
+  return { log: [], logChars: 0, next: new Map() }
 }
 
 export function clearDevState(dev: DevState): void {
   dev.log.length = 0
+  dev.logChars = 0
   dev.next.clear()
 }
 
+function sizeOf(e: LogEntry): number {
+  let n = e.path.length + e.raw.length * 3
+  for (const k in e.headers) n += k.length + e.headers[k].length
+  return n
+}
+
+const sizes = new WeakMap<LogEntry, number>()
+
 export function recordRequest(dev: DevState, entry: LogEntry): void {
-  dev.log.push(entry)
-  if (dev.log.length > LOG_LIMIT) dev.log.splice(0, dev.log.length - LOG_LIMIT)
+  const kept = entry.raw.length > LOG_BODY_CHARS ? { ...entry, raw: entry.raw.slice(0, LOG_BODY_CHARS), body: null, parsed: null, cut: entry.raw.length } : entry
+  const size = sizeOf(kept)
+  sizes.set(kept, size)
+  dev.log.push(kept)
+  dev.logChars += size
+  let drop = 0
+  while (dev.log.length - drop > LOG_LIMIT || (dev.logChars > LOG_CHARS && drop < dev.log.length - 1)) {
+    dev.logChars -= sizes.get(dev.log[drop]) ?? 0
+    drop++
+  }
+  if (drop) dev.log.splice(0, drop)
 }
 
 /** Queues an answer; answers of one path are used in the order they were queued. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Hono } from 'hono'
-import { createLocalClient } from '@/platform/messaging/local'
+import { createLocalClient, retryDelay } from '@/platform/messaging/local'
 import type { LoadedAnswer, MessagingClient, NoticeMessage } from '@/platform/messaging/types'
 import { fileExtra } from '@/store/mutations/notices'
 import { registerMessaging } from './routes'
@@ -35,6 +35,7 @@ function backend() {
 let clients: MessagingClient[] = []
 let ims: ReturnType<typeof createMessagingState>[] = []
 afterEach(async () => {
+  vi.useRealTimers()
   await Promise.all(clients.map((c) => c.disconnect()))
   ims.forEach(closeMessagingState)
   clients = []
@@ -137,11 +138,130 @@ describe('messaging stand-in', () => {
     expect((await control('im/push', { member: '999', text: 'x' })).status).toBe(404)
   })
 
+  it.each([
+    ['a count of 1e308', { count: 1e308 }],
+    ['a fractional count', { count: 2.5 }],
+    ['a timestamp beyond safe integers', { timestamp: 2 ** 60 }],
+    ['a conversation type as words', { conversationType: 'system' }],
+  ])('refuses history with %s', async (_n, fields) => {
+    const s = await connected()
+    const { session } = (await (await s.app.request('/im/connect', { method: 'POST', body: JSON.stringify({ token: 'im-secret-a' }) })).json()) as { session: string }
+    const r = await s.app.request('/im/history', { method: 'POST', body: JSON.stringify({ session, conversationType: 4, targetId: '-9', ...fields }) })
+    expect([r.status, await r.json()]).toEqual([400, { code: 4000 }])
+  })
+
+  it('answers the notices sent at or after a time, oldest first', async () => {
+    const s = await connected()
+    for (const [text, sentTime] of [['b', NOW + 2], ['a', NOW + 1], ['old', NOW - 1]] as const) await s.control('im/push', { token: 'token-a', text, sentTime })
+    const { session } = (await (await s.app.request('/im/connect', { method: 'POST', body: JSON.stringify({ token: 'im-secret-a' }) })).json()) as { session: string }
+    const r = await s.app.request('/im/history', { method: 'POST', body: JSON.stringify({ session, conversationType: 4, targetId: '-9', timestamp: NOW, order: 1, count: 10 }) })
+    expect(((await r.json()) as { messages: NoticeMessage[] }).messages.map((m) => m.text)).toEqual(['a', 'b'])
+  })
+
   it('disconnecting ends the session and its stream', async () => {
     const s = await connected()
     await vi.waitFor(async () => expect((await s.control('im/state?token=token-a')).body.streams).toBe(1))
     await s.client.disconnect()
     await vi.waitFor(async () => expect((await s.control('im/state?token=token-a')).body.streams).toBe(0))
     expect(await s.client.loadMessages(4, '-9', null, NOW, 0, 2, 20)).toBe(30001)
+  })
+})
+
+describe('messaging stand-in after a restart of the back end', () => {
+  /** A back end whose messaging state can be thrown away, as a restart does, and whose tokens can be revoked. */
+  function restartable() {
+    let im = createMessagingState(() => NOW)
+    const known = new Set(['im-secret-a'])
+    const app = new Hono()
+    registerMessaging(app, {
+      im: () => im,
+      memberOfImToken: (t) => (known.has(t) ? '1001' : undefined),
+      memberOfToken: (t) => (t === 'token-a' ? '1001' : undefined),
+      hasMember: (id) => id === '1001',
+    })
+    const paths: string[] = []
+    const net = { down: false }
+    const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      paths.push(String(input))
+      if (net.down) throw new TypeError('connection refused')
+      return app.request(String(input), init)
+    }) as typeof globalThis.fetch
+    const control = (path: string, body?: unknown) =>
+      app.request(`/__dev/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const streams = async () => ((await (await control('im/state?member=1001')).json()) as { streams: number }).streams
+    const restart = () => {
+      closeMessagingState(im)
+      im = createMessagingState(() => NOW)
+      ims.push(im)
+    }
+    ims.push(im)
+    const client = createLocalClient({ base: '', fetch, random: () => 0 })
+    clients.push(client)
+    const received: NoticeMessage[] = []
+    const codes: number[] = []
+    client.setOnMessageReceivedListener((e) => received.push(e.message))
+    client.setOnConnectedListener((a) => codes.push(a.code))
+    return { client, control, streams, restart, received, codes, known, paths, net }
+  }
+
+  it('connects again by itself, delivers the notices pushed meanwhile once, then live ones again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const b = restartable()
+    expect(await b.client.connect('im-secret-a', 30)).toBe(0)
+    await vi.waitFor(async () => expect(await b.streams()).toBe(1))
+    await b.control('im/push', { token: 'token-a', text: '重启前' })
+    await vi.waitFor(() => expect(b.received.map((m) => m.text)).toEqual(['重启前']))
+
+    b.restart()
+    await b.control('im/push', { token: 'token-a', conversation: '-10', text: '重启期间' })
+    expect(await b.streams()).toBe(0)
+    await vi.advanceTimersByTimeAsync(500)
+    await vi.waitFor(async () => expect(await b.streams()).toBe(1))
+    await vi.waitFor(() => expect(b.received.map((m) => m.text)).toEqual(['重启前', '重启期间']))
+    expect(b.codes).toEqual([0, 0])
+
+    await b.control('im/push', { token: 'token-a', text: '重启后' })
+    await vi.waitFor(() => expect(b.received.map((m) => m.text)).toEqual(['重启前', '重启期间', '重启后']))
+  })
+
+  it('keeps trying with a growing wait while the back end is down, and stops for a token it no longer knows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const b = restartable()
+    await b.client.connect('im-secret-a', 30)
+    await vi.waitFor(async () => expect(await b.streams()).toBe(1))
+    b.known.delete('im-secret-a')
+    b.restart()
+    await vi.advanceTimersByTimeAsync(500)
+    await vi.waitFor(() => expect(b.codes).toEqual([0, 31004]))
+    const tries = b.paths.length
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(b.paths.length).toBe(tries)
+  })
+
+  it('a sign-out while the back end is away ends the tries', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const b = restartable()
+    await b.client.connect('im-secret-a', 30)
+    await vi.waitFor(async () => expect(await b.streams()).toBe(1))
+    b.net.down = true
+    b.restart()
+    await vi.advanceTimersByTimeAsync(5_000)
+    const tries = b.paths.filter((p) => p.endsWith('/im/events')).length
+    expect(tries).toBeGreaterThanOrEqual(3)
+    await b.client.disconnect()
+    b.net.down = false
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(b.paths.filter((p) => p.endsWith('/im/events'))).toHaveLength(tries)
+    expect(await b.streams()).toBe(0)
+  })
+
+  it.each([
+    [0, 0, 500],
+    [0, 1, 1000],
+    [2, 0.5, 3000],
+    [5, 1, 30_000],
+    [40, 0, 15_000],
+  ])('retry %i with jitter %d waits %i ms', (attempt, jitter, ms) => {
+    expect(retryDelay(attempt, () => jitter)).toBe(ms)
   })
 })

@@ -1,9 +1,11 @@
 // The messaging stand-in on the local back end (used by the app when no messaging app key is
 // set), and its test controls:
 //   POST /im/connect {token}                         → {code, session, userId}; token = the member's imtoken
-//   POST /im/events {session}                        server-sent events: "message" per live message
-//   POST /im/history {session, conversationType, targetId, timestamp, count}
-//                                                    → {code, messages} sent before timestamp, newest first
+//   POST /im/events {session}                        server-sent events: "ready" {time} (server clock) once,
+//                                                    then "message" per live message
+//   POST /im/history {session, conversationType, targetId, timestamp, count, order?}
+//                                                    → {code, messages} sent before timestamp, newest first;
+//                                                      with order 1 sent at or after it, oldest first
 //   POST /im/unread/clear {session, conversationType, targetId, timestamp} → {code}
 //   POST /im/disconnect {session}                    → {code}
 //   POST /__dev/im/push {token | member, conversation?, conversationType?, senderUserId?, text?, extra?, sentTime?}
@@ -12,11 +14,13 @@
 // Codes: 0 success, 30001 not connected, 31004 unknown token, 4000 malformed request.
 import type { Context, Hono } from 'hono'
 import { streamSSE } from 'hono/streaming'
+import { readWhole, type WholeRange } from '../core/fields'
 import {
   addStream,
   clearUnread,
   deliver,
   endSession,
+  historyAfter,
   historyBefore,
   nextUId,
   NOTICE_CONVERSATION,
@@ -58,9 +62,20 @@ function parseBody(raw: string): Body | null {
   }
 }
 
-function countOf(v: unknown): number {
-  const n = Math.floor(Number(v))
-  return Number.isFinite(n) && n > 0 ? Math.min(n, MAX_COUNT) : 20
+const TIME: WholeRange = { min: 0, max: Number.MAX_SAFE_INTEGER }
+const COUNT: WholeRange = { min: 1, max: MAX_COUNT }
+const CONVERSATION_TYPE: WholeRange = { min: 0, max: 100 }
+const ORDER: WholeRange = { min: 0, max: 1 }
+
+/** Whole-number fields of a body read strictly: null when one is present but malformed. */
+function wholes<K extends string>(b: Body, fields: Record<K, WholeRange>): Record<K, number | undefined> | null {
+  const out = {} as Record<K, number | undefined>
+  for (const name of Object.keys(fields) as K[]) {
+    const n = readWhole(Object.hasOwn(b, name) ? b[name] : undefined, fields[name])
+    if (n === null) return null
+    out[name] = n
+  }
+  return out
 }
 
 export function registerMessaging(app: Hono<any>, deps: MessagingDeps): void {
@@ -104,7 +119,8 @@ export function registerMessaging(app: Hono<any>, deps: MessagingDeps): void {
       stream.onAbort(() => finish())
       const ping = setInterval(() => void stream.write(': ping\n\n').catch(finish), PING_MS)
       try {
-        await stream.writeSSE({ event: 'ready', data: '{}' })
+        // The server clock, from which a client that reconnects later asks what it missed.
+        await stream.writeSSE({ event: 'ready', data: JSON.stringify({ time: im.now() }) })
         await finished
       } finally {
         clearInterval(ping)
@@ -117,16 +133,22 @@ export function registerMessaging(app: Hono<any>, deps: MessagingDeps): void {
     const s = await withSession(c)
     if (s instanceof Response) return s
     const { body, member } = s
-    if (Number(body.conversationType) !== SYSTEM_CONVERSATION) return code(c, IM_CODE.OK, { messages: [] })
-    const at = Number(body.timestamp)
-    const before = Number.isFinite(at) && at > 0 ? at : deps.im().now() + 1
-    return code(c, IM_CODE.OK, { messages: historyBefore(deps.im(), member, String(body.targetId), before, countOf(body.count)) })
+    const f = wholes(body, { conversationType: CONVERSATION_TYPE, timestamp: TIME, count: COUNT, order: ORDER })
+    if (!f) return code(c, IM_CODE.BAD_REQUEST, {}, 400)
+    if (f.conversationType !== SYSTEM_CONVERSATION) return code(c, IM_CODE.OK, { messages: [] })
+    const count = f.count ?? 20
+    const target = String(body.targetId)
+    if (f.order === 1) return code(c, IM_CODE.OK, { messages: historyAfter(deps.im(), member, target, f.timestamp ?? 0, count) })
+    const before = f.timestamp ? f.timestamp : deps.im().now() + 1
+    return code(c, IM_CODE.OK, { messages: historyBefore(deps.im(), member, target, before, count) })
   })
 
   app.post('/im/unread/clear', async (c) => {
     const s = await withSession(c)
     if (s instanceof Response) return s
-    if (Number(s.body.conversationType) === SYSTEM_CONVERSATION) clearUnread(deps.im(), s.member, String(s.body.targetId))
+    const f = wholes(s.body, { conversationType: CONVERSATION_TYPE, timestamp: TIME })
+    if (!f) return code(c, IM_CODE.BAD_REQUEST, {}, 400)
+    if (f.conversationType === SYSTEM_CONVERSATION) clearUnread(deps.im(), s.member, String(s.body.targetId))
     return code(c, IM_CODE.OK)
   })
 
@@ -148,12 +170,14 @@ export function registerMessaging(app: Hono<any>, deps: MessagingDeps): void {
     if (!b) return c.json({ ok: false, error: 'body must be a JSON record' }, 400)
     const member = memberOf(b)
     if (!member) return c.json({ ok: false, error: 'unknown member' }, 404)
+    const f = wholes(b, { sentTime: TIME, conversationType: CONVERSATION_TYPE })
+    if (!f) return c.json({ ok: false, error: 'sentTime and conversationType must be whole numbers' }, 400)
     const im = deps.im()
     const conversation = b.conversation === undefined ? ORDER_CONVERSATION : String(b.conversation)
     const extra = b.extra === undefined ? '' : typeof b.extra === 'string' ? b.extra : JSON.stringify(b.extra)
-    const sentTime = Number.isFinite(Number(b.sentTime)) && b.sentTime !== undefined ? Number(b.sentTime) : im.now()
+    const sentTime = f.sentTime ?? im.now()
     const message: ImMessage = {
-      conversationType: b.conversationType === undefined ? SYSTEM_CONVERSATION : Number(b.conversationType),
+      conversationType: f.conversationType ?? SYSTEM_CONVERSATION,
       targetId: conversation,
       senderUserId: b.senderUserId === undefined ? conversation : String(b.senderUserId),
       messageUId: nextUId(im),

@@ -78,6 +78,17 @@ export function historyBefore(im: MessagingState, member: string, targetId: stri
   return out
 }
 
+/** Up to `count` messages of a conversation sent at or after `after`, oldest first (what a client missed). */
+export function historyAfter(im: MessagingState, member: string, targetId: string, after: number, count: number): ImMessage[] {
+  const list = conversationsOf(im, member).get(targetId) ?? []
+  const out: ImMessage[] = []
+  for (const m of list) {
+    if (out.length >= count) break
+    if (m.sentTime >= after) out.push({ ...m })
+  }
+  return out
+}
+
 export function unreadCount(im: MessagingState, member: string, targetId: string): number {
   return (conversationsOf(im, member).get(targetId) ?? []).filter((m) => m.receivedStatus === 0).length
 }

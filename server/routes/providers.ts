@@ -1,7 +1,7 @@
 // Provider lists and detail, the recommendations and the city vote.
 import type { Id, Provider } from '../core/db'
 import { memberById, providerById } from '../core/db'
-import { numberField, pagedAnswer, textField } from '../core/fields'
+import { idField, numberField, pageField, pagedAnswer, readWhole, refuseWhole, textField, wholeField, type WholeRange } from '../core/fields'
 import { sameId } from '../core/json'
 import { member, open, refuse, type RequestContext } from '../core/registry'
 import { dateTimeText, MINUTE_MS } from '../core/time'
@@ -14,9 +14,11 @@ export const DEFAULT_CITY = 440300
 
 const cityCentre = (city: number) => OPEN_CITIES.find((c) => c.city_id === city)
 
+/** City ids are six-digit area codes; 0 means none. */
+const CITY_RANGE: WholeRange = { min: 0, max: 999_999 }
+
 function cityOf(body: Record<string, unknown>): number {
-  const id = numberField(body.current_city_id, 0)
-  return id > 0 ? Math.floor(id) : DEFAULT_CITY
+  return wholeField(body, 'current_city_id', { ...CITY_RANGE, absent: 0 }) || DEFAULT_CITY
 }
 
 /** Great-circle distance in metres. */
@@ -93,23 +95,27 @@ interface Listed {
 
 const badgeRank = (p: Provider) => (p.recommend === 1 ? 0 : p.newer === 1 ? 1 : p.ishot === 1 ? 2 : 3)
 
-const SORTS: Record<string, (a: Listed, b: Listed) => number> = {
-  default: (a, b) => badgeRank(a.p) - badgeRank(b.p) || a.dist - b.dist,
-  distance: (a, b) => a.dist - b.dist,
-  orders: (a, b) => b.p.order_num - a.p.order_num || a.dist - b.dist,
-  praise: (a, b) => b.p.praise_num - a.p.praise_num || b.p.order_num - a.p.order_num,
-  newer: (a, b) => b.p.newer - a.p.newer || a.dist - b.dist,
-}
+type Sort = (a: Listed, b: Listed) => number
+
+const byDefault: Sort = (a, b) => badgeRank(a.p) - badgeRank(b.p) || a.dist - b.dist
+
+const SORTS = new Map<string, Sort>([
+  ['default', byDefault],
+  ['distance', (a, b) => a.dist - b.dist],
+  ['orders', (a, b) => b.p.order_num - a.p.order_num || a.dist - b.dist],
+  ['praise', (a, b) => b.p.praise_num - a.p.praise_num || b.p.order_num - a.p.order_num],
+  ['newer', (a, b) => b.p.newer - a.p.newer || a.dist - b.dist],
+])
 
 /** The providers of a list request, filtered and sorted, with their distances. */
 export function listProviders(ctx: RequestContext): { rows: Listed[]; city: number } {
   const b = ctx.body
   const city = cityOf(b)
   const from = origin(b, city)
-  const kind = numberField(b.service_type, 1) === 2 ? 2 : 1
+  const kind = wholeField(b, 'service_type', { min: 1, max: 2, absent: 1 })
   const items = itemIds(b.filter_items)
-  const maxDist = numberField(b.filter_dist, 0)
-  const gender = numberField(b.filter_gender, 0)
+  const maxDist = wholeField(b, 'filter_dist', { min: 0, max: 1_000_000, absent: 0 })
+  const gender = wholeField(b, 'filter_gender', { min: 0, max: 2, absent: 0 })
   const tag = textField(b.filter_tag)
   const toll = textField(b.filter_toll_fee)
   const status = textField(b.filter_status)
@@ -129,7 +135,7 @@ export function listProviders(ctx: RequestContext): { rows: Listed[]; city: numb
   if (status === '1' || status === '0') rows = rows.filter(({ p }) => (p.can_service ? '1' : '0') === status)
   if (age) rows = rows.filter(({ p }) => inRange(p.age, age))
   if (!Number.isNaN(wanted)) rows = rows.filter((r) => r.free <= wanted)
-  rows.sort(SORTS[textField(b.filter_sort)] ?? SORTS.default)
+  rows.sort(SORTS.get(textField(b.filter_sort)) ?? byDefault)
   return { rows, city }
 }
 
@@ -165,7 +171,7 @@ function serverList(ctx: RequestContext) {
   const { rows, city } = listProviders(ctx)
   if (!isOpenCity(city)) {
     const votes = ctx.db.catalog.votes.get(city)
-    return { list: [], total: 0, page: Math.max(1, numberField(ctx.body.page, 1)), voter_num: votes?.count ?? 0, voting_status: 0 }
+    return { list: [], total: 0, page: pageField(ctx.body.page), voter_num: votes?.count ?? 0, voting_status: 0 }
   }
   return { ...pagedAnswer(rows.map(summary), ctx.body.page), voter_num: 0, voting_status: 1 }
 }
@@ -193,8 +199,8 @@ const GUARANTEE = ['平台认证：技师均经过实名认证与健康检查', 
 const INFORM = ['请提前30分钟预约，技师接单后按约定时间上门', '服务前请确认服务地址与联系方式准确', '如需取消订单，请在技师出发前操作，以免产生车费']
 
 function serverDetail(ctx: RequestContext) {
-  const id = ctx.body.user_id
-  if (id === undefined || id === null || textField(id) === '') refuse('缺少技师编号')
+  const id = idField(ctx.body, 'user_id')
+  if (!id) refuse('缺少技师编号')
   const p = providerById(ctx.db, id)
   if (!p) refuse('该技师不存在或已下线')
   const city = cityOf(ctx.body)
@@ -259,8 +265,9 @@ function recommend(ctx: RequestContext) {
 }
 
 function voteCity(ctx: RequestContext & { member: NonNullable<RequestContext['member']> }) {
-  const city = Math.floor(numberField(ctx.body.city_id, 0))
-  if (city <= 0) refuse('请先选择您所在的城市')
+  const city = readWhole(ctx.body.city_id, CITY_RANGE)
+  if (city === null) refuseWhole('city_id', CITY_RANGE)
+  if (!city) refuse('请先选择您所在的城市')
   if (isOpenCity(city)) refuse('当前城市已开通服务')
   const votes = ctx.db.catalog.votes
   // One vote per member, whichever city it went to.

@@ -1,7 +1,7 @@
 // Phone sign-in: SMS codes, sign-in or registration with a phone number (binding a WeChat
 // identity that this server issued), and the habit choice of a new member.
 import { issueToken, type Db, type Member } from '../core/db'
-import { numberField, textField } from '../core/fields'
+import { numberField, readWhole, textField } from '../core/fields'
 import { isRecord } from '../core/json'
 import { member, open, refuse, type RequestContext } from '../core/registry'
 import { dateTimeText } from '../core/time'
@@ -79,9 +79,9 @@ export const endpoints = [
   open('/v1/user/send-sms', sendSms),
   open('/v1/user/login-with-mobile', loginWithMobile),
   member('/v1/user/account-edit', (ctx) => {
-    if (ctx.body.habit_id === undefined) refuse('请选择您的习惯')
-    const id = numberField(ctx.body.habit_id, NaN)
-    if (!habitIds(ctx.db).includes(id)) refuse('请选择您的习惯')
+    // Only a habit id of the start-up record, exactly (2.5 is no habit, never rounded).
+    const id = readWhole(ctx.body.habit_id, { min: 0, max: 1_000_000 })
+    if (id === null || id === undefined || !habitIds(ctx.db).includes(id)) refuse('请选择您的习惯')
     ctx.member.habit = id
     return { habit: id }
   }),

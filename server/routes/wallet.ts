@@ -5,7 +5,12 @@ import { pagedAnswer, textField } from '../core/fields'
 import { member, type MemberContext } from '../core/registry'
 import { monthText } from '../core/time'
 
-const KINDS: Record<string, BillKind> = { '': 'consume', recharge: 'recharge', reward: 'reward', refund: 'refund' }
+const KINDS = new Map<string, BillKind>([
+  ['', 'consume'],
+  ['recharge', 'recharge'],
+  ['reward', 'reward'],
+  ['refund', 'refund'],
+])
 
 function billRow(r: BillRecord) {
   const row: Record<string, unknown> = {
@@ -22,7 +27,7 @@ function billRow(r: BillRecord) {
 
 /** Movements of one kind (`record_type`) in the month of `date_time` ("YYYY-MM-01"; all months when absent). */
 function walletRecord(ctx: MemberContext) {
-  const kind = KINDS[textField(ctx.body.record_type)]
+  const kind = KINDS.get(textField(ctx.body.record_type))
   const month = /^(\d{4}-\d{2})/.exec(textField(ctx.body.date_time))?.[1]
   const rows = kind
     ? ctx.db.bills.filter((b) => sameId(b.member_id, ctx.member.id) && b.kind === kind && (!month || monthText(b.at) === month))

@@ -37,14 +37,14 @@ function memoryStorage(): Storage {
 
 let server: ReturnType<typeof createServerApp>
 const control = async (path: string, body?: unknown) =>
-  (await server.fetch(new Request(`${ORIGIN}/__dev/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) }))).json()
+  (await server.fetch(new Request(`${ORIGIN}/__dev/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }))).json()
 const logged = async (path: string) => ((await control(`log?path=${encodeURIComponent(path)}`)) as { entries: { raw: string; headers: Record<string, string> }[] }).entries
 
 beforeEach(() => {
   vi.clearAllMocks()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.stubGlobal('localStorage', memoryStorage())
-  server = createServerApp({ quiet: true, distDir: '', plain: false, clock: () => CLOCK })
+  server = createServerApp({ quiet: true, distDir: '', plain: false, clock: () => CLOCK, address: { host: '127.0.0.1', port: 8500 }, publicOrigin: '' })
   // The app's requests go to the back end as they would over the network.
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => server.fetch(new Request(new URL(url, ORIGIN), init)))
 })
