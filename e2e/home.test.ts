@@ -69,7 +69,7 @@ test('banners lead to their targets; a denied location leaves "定个位"', asyn
   expect(await topPage(page)).toEqual({ route: 'pages/webview/webview', query: { src: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/web\/pages\/activity\.html$/) } })
 })
 
-test('the ticker steps every 3 s and pauses while the page is hidden', async ({ page }) => {
+test('the ticker and the banners step every 3 s and pause while the page is hidden', async ({ page }) => {
   const start = new Date('2026-03-02T10:00:00+08:00').getTime()
   await page.clock.install({ time: start })
   const home = await openHome(page, FUTIAN)
@@ -80,13 +80,19 @@ test('the ticker steps every 3 s and pauses while the page is hidden', async ({ 
   // The offset the ticker set (its transition runs on the real clock).
   const offset = () => lines.evaluate((el) => new DOMMatrix((el as HTMLElement).style.transform).m42)
   const line = await lines.locator('li').first().evaluate((el) => el.getBoundingClientRect().height)
+  const slide = () => home.locator('.home-swiper__track').evaluate((el) => (el as HTMLElement).style.transform)
+  const s0 = await slide()
   const o0 = await offset()
   expect(o0 % line).toBeCloseTo(0, 0)
   // Any 3 s hold exactly one step.
   await page.clock.runFor(3000)
   expect(await offset()).toBeCloseTo(o0 - line, 0)
+  const s1 = await slide()
+  expect(s1).not.toBe(s0)
   await page.clock.runFor(3000)
   expect(await offset()).toBeCloseTo(o0 - 2 * line, 0)
+  const s2 = await slide()
+  expect(s2).not.toBe(s1)
 
   // Hidden under another page: no steps.
   await home.locator('[data-place]').click()
@@ -95,6 +101,7 @@ test('the ticker steps every 3 s and pauses while the page is hidden', async ({ 
   await page.goBack()
   await expect(home).toBeVisible()
   expect(await offset()).toBeCloseTo(o0 - 2 * line, 0)
+  expect(await slide()).toBe(s2)
   await page.clock.runFor(3000)
   expect(await offset()).toBeCloseTo(o0 - 3 * line, 0)
 })
