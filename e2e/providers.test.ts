@@ -81,6 +81,8 @@ test('main road: list, paging, quick-booking sheet, hand-off to booking and back
   await expect(sheet.locator('.pv-sheet__total')).toHaveText(`¥${want}`)
   const ids = await Promise.all([0, 2].map((i) => projects.nth(i).getAttribute('data-item-id')))
 
+  // Nobody is signed in: the booking page's address book answers as for a member without addresses.
+  await backend.next('/v1/user/address-list', { code: 200, data: { list: [], phone_no: '' } })
   await sheet.getByRole('button', { name: '立即下单' }).click()
   await expect(visible(page, 'pages/order/confirmOrder')).toBeVisible()
   const top = (await pages(page)).at(-1)!

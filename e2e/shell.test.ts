@@ -1,5 +1,10 @@
+import type { Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { enableStackHooks, nav, pagesOf, stackOf, visiblePage } from './shell-hooks'
+import { TOKENS } from '../server/fixtures'
+
+/** The order pages load the member's orders: signed out, the back end would send them to sign-in. */
+const signedIn = (page: Page) => seedStorage(page, { token: TOKENS.member1 })
 
 const hashOf = (url: string) => new URL(url).hash
 
@@ -8,6 +13,7 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('the tab bar: five tabs, the current one green with its "-a" icon, switching keeps tab pages alive', async ({ page }) => {
+  await signedIn(page)
   await page.goto('/')
   const tabs = page.locator('.tv-tabbar__item')
   await expect(tabs).toHaveText(['首页', '技师', '陪练', '订单', '我的'])
@@ -36,6 +42,7 @@ test('the tab bar: five tabs, the current one green with its "-a" icon, switchin
 })
 
 test('open, replace, relaunch, switch tab and back n pages leave the right stack and address', async ({ page }) => {
+  await signedIn(page)
   await page.goto('/')
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
 
@@ -64,6 +71,7 @@ test('open, replace, relaunch, switch tab and back n pages leave the right stack
 })
 
 test('a page below keeps its state while another is on top', async ({ page }) => {
+  await signedIn(page)
   await page.goto('/#/pages/mine/set/index')
   const below = page.locator('.tv-page[data-route="pages/mine/set/index"]')
   await below.evaluate((el) => {
@@ -90,6 +98,7 @@ test('a page below keeps its state while another is on top', async ({ page }) =>
 })
 
 test('the browser back button goes back one page and stops at the bottom page', async ({ page }) => {
+  await signedIn(page)
   await page.goto('/')
   await nav(page, 'navigateTo', '/pages/mine/set/index')
   await nav(page, 'navigateTo', '/pages/mine/set/aboutMe')
@@ -117,6 +126,7 @@ test('the browser back button goes back one page and stops at the bottom page', 
 })
 
 test('loading an address relaunches at its page with the decoded query; unknown routes land on the entry page', async ({ page }) => {
+  await signedIn(page)
   await page.goto('/#/pages/order/orderDetail?order_no=12')
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/order/orderDetail')
   expect(await pagesOf(page)).toEqual([{ route: 'pages/order/orderDetail', query: { order_no: '12' } }])

@@ -15,6 +15,8 @@ import { createRegistry } from './routes'
 import type { Endpoint } from './core/registry'
 import { registerSigninControls } from './signin/controls'
 import { mountUpdates } from './updates/packages'
+import { registerPaymentStandIn } from './payments'
+import { registerOrderControls } from './orders/controls'
 import { allowedHosts, bodyGuard, controlGuard, hostGuard, type ListenAddress } from './core/guard'
 
 export interface BackendOptions {
@@ -78,6 +80,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
 
   registerDevControls(app, state)
   registerSigninControls(app, state)
+  registerOrderControls(app, state)
 
   const protocol = protocolHandler({ state: () => state, registry: createRegistry(opts.endpoints), replyKey, origin: publicOrigin })
   app.post('/v1/*', protocol)
@@ -88,6 +91,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   registerAmap(app, state, opts.amapKey ?? serverEnv.amapKey)
   registerWebPages(app)
   registerMessagingStandIn(app, state)
+  registerPaymentStandIn(app, state)
   mountUpdates(app)
 
   const distDir = opts.distDir ?? serverEnv.distDir

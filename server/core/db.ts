@@ -5,6 +5,9 @@ import { randomBytes } from 'node:crypto'
 import { sameId } from './json'
 import type { ServiceCatalog } from '../fixtures/serviceCatalog'
 import type { AddressBook } from '../fixtures/addresses'
+import type { StoredCoupon } from '../fixtures/coupons'
+import type { Order } from '../orders/model'
+import type { DiscoveryData } from '../fixtures/discovery'
 
 /** Ids print as their digits; 19-digit ids are bigint so they stay exact. */
 export type Id = number | bigint
@@ -103,6 +106,8 @@ export interface Db {
   /** Service projects, the projects each provider offers and the city votes. */
   catalog: ServiceCatalog
   bills: BillRecord[]
+  /** Every member's orders (orders/model.ts). */
+  orders: Order[]
   /** The start-up record; its document links are paths, made absolute per request. */
   appInit: Record<string, unknown>
   /** One-time WeChat codes that the sign-in stand-in accepts. */
@@ -113,6 +118,10 @@ export interface Db {
   indexInit: Record<string, unknown>
   /** Members (ids as text) who were given the new-member coupon gift. */
   newCouponGiven: Set<string>
+  /** The members' coupons (fixtures/coupons.ts). */
+  coupons: StoredCoupon[]
+  /** Comments, qualifications and share rights of the provider pages. */
+  discovery: DiscoveryData
 }
 
 export function memberById(db: Db, id: unknown): Member | undefined {

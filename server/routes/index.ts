@@ -3,13 +3,16 @@ import { buildRegistry, type Endpoint } from '../core/registry'
 import * as address from './address'
 import * as app from './app'
 import * as home from './home'
+import * as booking from './booking'
+import * as discovery from './discovery'
 import * as member from './member'
 import * as providers from './providers'
 import * as signin from './signin'
 import * as wallet from './wallet'
 import * as wechat from './wechat'
+import * as orders from '../orders/routes'
 
-export const modules = [address, app, home, member, providers, signin, wallet, wechat]
+export const modules = [address, app, booking, discovery, home, member, providers, signin, wallet, wechat, orders]
 
 export function createRegistry(extra: Endpoint[] = []) {
   return buildRegistry([...modules.map((m) => m.endpoints), extra])

@@ -121,6 +121,7 @@ export function listProviders(ctx: RequestContext): { rows: Listed[]; city: numb
   const status = textField(b.filter_status)
   const age = textField(b.filter_age)
   const time = textField(b.filter_time)
+  const search = textField(b.filter_search)
   const wanted = time ? chinaTime(time) : NaN
   const offers = ctx.db.catalog.offers
 
@@ -135,6 +136,7 @@ export function listProviders(ctx: RequestContext): { rows: Listed[]; city: numb
   if (status === '1' || status === '0') rows = rows.filter(({ p }) => (p.can_service ? '1' : '0') === status)
   if (age) rows = rows.filter(({ p }) => inRange(p.age, age))
   if (!Number.isNaN(wanted)) rows = rows.filter((r) => r.free <= wanted)
+  if (search) rows = rows.filter(({ p }) => p.nick_name.includes(search))
   rows.sort(SORTS.get(textField(b.filter_sort)) ?? byDefault)
   return { rows, city }
 }
@@ -168,6 +170,8 @@ function summary(r: Listed) {
 const isOpenCity = (city: number) => OPEN_CITIES.some((c) => c.city_id === city)
 
 function serverList(ctx: RequestContext) {
+  // Malformed pages are bad requests; a page given as 0 is no page of the list.
+  if (pageField(ctx.body.page) === 1 && readWhole(ctx.body.page, { min: 0, max: 0 }) === 0) refuse('页码不正确')
   const { rows, city } = listProviders(ctx)
   if (!isOpenCity(city)) {
     const votes = ctx.db.catalog.votes.get(city)
@@ -199,6 +203,7 @@ const GUARANTEE = ['平台认证：技师均经过实名认证与健康检查', 
 const INFORM = ['请提前30分钟预约，技师接单后按约定时间上门', '服务前请确认服务地址与联系方式准确', '如需取消订单，请在技师出发前操作，以免产生车费']
 
 function serverDetail(ctx: RequestContext) {
+  // A malformed id is a bad request (code 4000 naming the field).
   const id = idField(ctx.body, 'user_id')
   if (!id) refuse('缺少技师编号')
   const p = providerById(ctx.db, id)

@@ -2,7 +2,8 @@
 import type { BillKind, BillRecord } from '../core/db'
 import { sameId } from '../core/json'
 import { pagedAnswer, textField } from '../core/fields'
-import { member, type MemberContext } from '../core/registry'
+import { member, refuse, type MemberContext } from '../core/registry'
+import { amountField } from '../payments'
 import { monthText } from '../core/time'
 
 const KINDS = new Map<string, BillKind>([
@@ -35,4 +36,21 @@ function walletRecord(ctx: MemberContext) {
   return pagedAnswer(rows.map(billRow), ctx.body.page)
 }
 
-export const endpoints = [member('/v1/wallet/record', walletRecord)]
+/** Money sources of the payment-method list: orders and added time, tips, gift bags, top-ups. */
+const SOURCES = new Set([10, 30, 31, 98])
+
+/** The member's balance and the methods for a source of money; the balance pays everything but top-ups. */
+function payment(ctx: MemberContext) {
+  const source = Number(textField(ctx.body.source_type))
+  if (!SOURCES.has(source)) refuse('支付来源错误')
+  if (ctx.body.pay_money !== undefined && ctx.body.pay_money !== null && ctx.body.pay_money !== '') amountField(ctx.body.pay_money, '支付金额')
+  const list = [
+    { pay_method: 1, column: '微信支付', default: 0 },
+    { pay_method: 3, column: '微信支付', default: 1 },
+    { pay_method: 4, column: '支付宝支付', default: 0 },
+  ]
+  if (source !== 98) list.push({ pay_method: 10, column: '余额支付', default: 0 })
+  return { balance: ctx.member.balance, list }
+}
+
+export const endpoints = [member('/v1/wallet/record', walletRecord), member('/v1/wallet/payment', payment)]

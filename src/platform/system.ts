@@ -14,6 +14,8 @@ export interface SimPhone {
   androidPermission: boolean
   /** Whether the WeChat app is installed. */
   wechatInstalled: boolean
+  /** Ids of the share services the phone lists ("weixin", "qq"…). */
+  shareServices: string[]
   /** A fixed location fix (WGS-84) for tests, or null to use the browser's. */
   fix: { latitude: number; longitude: number; altitude?: number } | null
   /** Location permission answered by the phone: 'granted' | 'denied' | 'prompt', or null for the browser's. */
@@ -52,6 +54,7 @@ function defaults(): SimPhone {
     albumPermission: true,
     androidPermission: true,
     wechatInstalled: true,
+    shareServices: ['weixin', 'qq'],
     fix: null,
     locationPermission: null,
     answers: {},

@@ -216,6 +216,21 @@ describe('paged lists in flight', () => {
     expect(store.locding_over).toBe(true)
   })
 
+  it.each(['getOrderExtend', 'getOrderToll', 'getAddressList'] as const)('%s: a late answer of an older request is not filed over the newer one', async (name) => {
+    const store = freshStore()
+    const net = heldBackend()
+    const old = store.dispatch(name, { address_id: 1 })
+    const now = store.dispatch(name, { address_id: 2 })
+    await flush()
+    await net.answer(1, 2, 'new')
+    await net.answer(0, 3, 'old')
+    await expect(Promise.all([old, now])).resolves.toEqual([true, true])
+    const field = { getOrderExtend: 'Extend', getOrderToll: 'toll', getAddressList: 'getAddressList' }[name]
+    const kept = (store as unknown as Record<string, unknown>)[field] as { list?: { id: string }[] } | { id: string }[]
+    const rows = Array.isArray(kept) ? kept : kept.list!
+    expect(rows.map((r) => r.id)).toEqual(['new0', 'new1'])
+  })
+
   it('a superseded request resolves true even when it fails', async () => {
     const store = freshStore()
     const net = heldBackend()

@@ -2,24 +2,13 @@
 import Big from 'big.js'
 import { stringifyJson } from '@/common/bigJson'
 import type { Rec } from '@/store/state'
+import { money, toBig } from '@/common/money'
+
+export { money, toBig }
 
 export const BOOKING_ROUTE = 'pages/order/confirmOrder'
 export const SELECT_TECHNICIAN_KEY = 'selectTechnician'
 export const NO_PROJECT_TOAST = '请选择项目'
-
-/** A price or count that may arrive as a numeric text, as an exact decimal; 0 when it is none. */
-export function toBig(v: unknown): Big {
-  if (typeof v === 'number') return Number.isFinite(v) ? new Big(v) : new Big(0)
-  if (typeof v === 'string' && v.trim() !== '') {
-    try {
-      return new Big(v.trim())
-    } catch {
-      return new Big(0)
-    }
-  }
-  if (v && typeof v === 'object' && typeof (v as { value?: unknown }).value === 'string') return toBig((v as { value: string }).value)
-  return new Big(0)
-}
 
 /** A whole count of 0 or more. */
 export function countOf(project: Rec): number {
@@ -36,11 +25,6 @@ export function projectsOf(detail: Rec | null | undefined): Rec[] {
 /** The running total: price times count over the counted projects, exact. */
 export function sheetTotal(projects: Rec[]): Big {
   return projects.reduce<Big>((sum, p) => (countOf(p) >= 1 ? sum.plus(toBig(p.service_price).times(countOf(p))) : sum), new Big(0))
-}
-
-/** Money as shown: two decimals, half-up. */
-export function money(v: Big | number | string): string {
-  return (v instanceof Big ? v : toBig(v)).toFixed(2, Big.roundHalfUp)
 }
 
 export interface ChosenProject {

@@ -5,6 +5,8 @@ import { lazyComponent, whenIdle } from './lazy'
 
 export interface ProjectSheetApi {
   makeTechnician(userId: unknown): Promise<boolean>
+  /** Opens for the provider already in `serveDetail`, keeping its counts. */
+  openLoaded?(): boolean
   projectAddPopClose(): void
 }
 
@@ -46,5 +48,14 @@ export function useProjectSheet() {
     }
   }
 
-  return { sheet, makeTechnician }
+  /** Opens the sheet for the provider already loaded (false when it did not open). */
+  async function openLoaded(): Promise<boolean> {
+    try {
+      return (await mounted()).openLoaded?.() ?? false
+    } catch {
+      return false
+    }
+  }
+
+  return { sheet, makeTechnician, openLoaded }
 }

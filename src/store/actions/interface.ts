@@ -14,8 +14,11 @@ import type { Rec } from '../state'
 type Extras = (body: Rec, answer: any) => Rec
 
 export type Operation =
-  /** Commits its handler with the answer and resolves true. */
-  | { path: string; handler: HandlerName; extras?: Extras }
+  /**
+   * Commits its handler with the answer and resolves true. With `latest`, a newer request of the
+   * operation supersedes the ones still in flight: their answers are not filed (they resolve true).
+   */
+  | { path: string; handler: HandlerName; extras?: Extras; latest?: true }
   /** Leaves the state alone and resolves with the answer, or with true whatever the answer. */
   | { path: string; handler?: undefined; resolves: 'answer' | 'true' }
 
@@ -35,7 +38,7 @@ export const catalogue = {
   loginOut: { path: '/v1/user/account-exit', resolves: 'true' },
   logout: { path: '/v1/user/logout', handler: 'Logout' },
   changeBindPhone: { path: '/v1/user/bind-change-phone', resolves: 'true' },
-  getAddressList: { path: '/v1/user/address-list', handler: 'GetAddressList', extras: (_b, a) => ({ list: a?.list, phone_no: a?.phone_no }) },
+  getAddressList: { path: '/v1/user/address-list', handler: 'GetAddressList', latest: true, extras: (_b, a) => ({ list: a?.list, phone_no: a?.phone_no }) },
   delAddress: { path: '/v1/user/address-del', resolves: 'true' },
   editAddress: { path: '/v1/user/address-edit', resolves: 'true' },
   couponBigGift: { path: '/v1/user/new-coupon', handler: 'CouponBigGift' },
@@ -55,8 +58,8 @@ export const catalogue = {
   serverMark: { path: '/v1/service/server-mark', resolves: 'true' },
   serverCertify: { path: '/v1/service/server-certify', handler: 'ServerCertify' },
   getProjectDetail: { path: '/v1/service/service-view', handler: 'GetProjectDetail' },
-  getOrderToll: { path: '/v1/service/order-processing-toll', handler: 'GetOrderToll' },
-  getOrderExtend: { path: '/v1/service/order-processing-extend', handler: 'GetOrderExtend' },
+  getOrderToll: { path: '/v1/service/order-processing-toll', handler: 'GetOrderToll', latest: true },
+  getOrderExtend: { path: '/v1/service/order-processing-extend', handler: 'GetOrderExtend', latest: true },
   getOrderProcessing: { path: '/v1/service/order-processing', handler: 'GetOrderProcessing' },
   commentList: { path: '/v1/service/server-comments', handler: 'CommentList', extras: page },
   buyCouponOrder: { path: '/v1/service/order-coupon', resolves: 'answer' },
@@ -157,7 +160,9 @@ export async function runOperation(host: OperationHost, name: OperationName, fie
   const sent = { ...body } // the client rewrites `order_no` in the body it is given
   const listOf = op.handler ? pagedLists[op.handler] : undefined
   let ticket: Ticket | null = null
-  if (op.handler && listOf) {
+  if (op.handler && op.latest) {
+    ticket = board(host, `latest:${name}`, true)
+  } else if (op.handler && listOf) {
     ticket = board(host, listOf(sent), isFirstPage(op.handler, sent.page))
     if (!ticket) {
       debugLog(name, '上一页尚未返回，不再请求', sent.page)
@@ -172,7 +177,7 @@ export async function runOperation(host: OperationHost, name: OperationName, fie
     throw err
   }
   if (ticket && !ticket.settle()) {
-    debugLog(name, '已被新的第一页请求取代', sent.page)
+    debugLog(name, '已被新的请求取代', sent.page)
     return true
   }
   debugLog(name, result)

@@ -1,0 +1,289 @@
+import type { Page } from '@playwright/test'
+import { test, expect, seedStorage, type Backend } from './fixtures'
+import { TOKENS } from '../server/fixtures'
+
+const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
+const BOOKING = 'pages/order/confirmOrder'
+const CREATE = '/v1/service/order-processing'
+
+type Hooks = { pages(): { route: string; query: Record<string, string> }[]; state(f: string): any }
+const stack = (page: Page) => page.evaluate(() => (window as unknown as { __tavessa: Hooks }).__tavessa.pages())
+/** A copy of a store field. */
+const state = (page: Page, field: string): Promise<any> => page.evaluate((f) => (window as unknown as { __tavessa: Hooks }).__tavessa.state(f), field)
+const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
+const toast = (page: Page) => page.locator('.van-toast')
+
+/** A back-end call as the test's own client, with plain replies for the moment of the call. */
+async function call(backend: Backend, path: string, body: Record<string, unknown>, token?: string): Promise<any> {
+  await backend.control('plain', { on: true })
+  const r = await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, token }) })
+  await backend.control('plain', { on: false })
+  return (await r.json()).data
+}
+
+const ordersOf = async (backend: Backend, token: string = TOKENS.member1) =>
+  ((await backend.control(`orders?token=${token}`)) as { orders: { order_no: string; order_status: number }[] }).orders
+const balanceOf = async (backend: Backend) => (await call(backend, '/v1/wallet/payment', { source_type: 10 }, TOKENS.member1)).balance as string
+
+/** Opens the booking page as the quick-booking sheet leaves it: the provider stored, the projects in the query. */
+async function openBooking(page: Page, backend: Backend, counts: number[] = [2, 1], token: string = TOKENS.member1) {
+  const list = (await call(backend, '/v1/service/server-list', { page: 1, service_type: 1, ...FUTIAN })).list
+  const detail = await call(backend, '/v1/service/server-detail', { user_id: list[0].user_id })
+  await page.addInitScript(() => {
+    ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
+  })
+  await seedStorage(page, { ...FUTIAN, token, selectTechnician: detail })
+  const chosen = counts.map((num, i) => ({ id: detail.list[i].item_id, num })).filter((e) => e.num > 0)
+  await page.goto(`/#/${BOOKING}?project_id=${encodeURIComponent(JSON.stringify(chosen))}`)
+  const screen = visible(page, BOOKING)
+  await expect(screen).toBeVisible()
+  return { screen, detail }
+}
+
+/** Waits until the show chain has chosen a slot and a fare. */
+async function chainDone(page: Page) {
+  await expect(page.locator('[data-row="travel"] .co-chip--on')).toHaveCount(1)
+}
+
+const totalText = (page: Page) => page.locator('.co-foot__total')
+
+test('main road: from the hand-off to a balance payment; ten quick taps make one order', async ({ page, backend }) => {
+  await page.addInitScript(() => {
+    ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
+  })
+  await seedStorage(page, { ...FUTIAN, token: TOKENS.member1 })
+  await page.goto('/#/pages/technician/technician')
+  const tab = visible(page, 'pages/technician/technician')
+  await tab.locator('.pv-card').first().getByRole('button', { name: '立即预约' }).click()
+  const sheet = page.locator('[data-sheet="project_add"]')
+  const cheapest = sheet.locator('.pv-proj').filter({ hasText: '肩颈调理' })
+  await cheapest.locator('[data-count="plus"]').click()
+  await sheet.getByRole('button', { name: '立即下单' }).click()
+
+  const screen = visible(page, BOOKING)
+  await chainDone(page)
+  // The first usable address of the book, the first free slot, the first fare, the first eligible coupon.
+  await expect(screen.locator('.co-addr__line1')).toHaveText('深圳市民中心 2栋1单元1802')
+  await expect(screen.locator('.co-addr__line2')).toHaveText('姓名 林小满 (女士) 13800138001')
+  const extend = await state(page, 'Extend')
+  const firstFree = extend.time_list.flatMap((d: { list: { time: string; status: number }[] }) => d.list).find((s: { status: number }) => s.status === 1)
+  await expect(screen.locator('[data-row="time"] .co-row__value')).toHaveText(firstFree.time)
+  const fare = (await state(page, 'toll')).list[0]
+  await expect(screen.locator('[data-row="travel"] .co-chip--on')).toHaveText(fare.toll_title)
+  await expect(screen.locator('[data-row="fare"] .co-row__value')).toHaveText(`￥${fare.toll_amount}`)
+  // 158 reaches the thresholds of 0 and 150; the coupon expiring first of them (10 yuan) is taken.
+  await expect(screen.locator('[data-row="coupon"] .co-row__value')).toHaveText('-¥10')
+  const total = (158 - 10 + fare.toll_amount).toFixed(2)
+  await expect(totalText(page)).toHaveText(`¥${total}`)
+  await expect(screen.locator('.co-foot__saved')).toHaveText('已优惠¥10')
+
+  const before = await ordersOf(backend)
+  await screen.getByRole('button', { name: '立即支付' }).click()
+  const pay = page.locator('[data-sheet="payment"]')
+  await expect(pay.locator('[data-pay-method="10"] [role="radio"]')).toHaveAttribute('aria-checked', 'true')
+  const button = pay.getByRole('button', { name: `立即支付 ¥${total}` })
+  await button.evaluate((el: HTMLElement) => {
+    for (let i = 0; i < 10; i++) el.click()
+  })
+  await expect(toast(page)).toContainText('订单支付成功')
+  const result = visible(page, 'pages/order/paySuccess')
+  await expect(result.getByText('支付成功', { exact: true })).toBeVisible()
+  await expect(result.getByText('您指定的服务会以最快的速度赶到您的身边')).toBeVisible()
+  expect((await stack(page)).map((p) => p.route)).toEqual(['pages/technician/technician', 'pages/order/paySuccess'])
+
+  expect(await backend.log(CREATE)).toHaveLength(1)
+  const after = await ordersOf(backend)
+  expect(after).toHaveLength(before.length + 1)
+  const order = await call(backend, '/v1/order/detail', { order_no: after[0].order_no }, TOKENS.member1)
+  expect(order.order_status).toBe(1)
+  expect(await balanceOf(backend)).toBe((268.5 - order.pay_amount).toFixed(2))
+  expect(order.pay_amount.toFixed(2)).toBe(total)
+
+  await result.getByRole('button', { name: '查看订单' }).click()
+  await expect(visible(page, 'pages/order/order')).toBeVisible()
+})
+
+test('the checks of "立即支付" in order, each with its message', async ({ page, backend }) => {
+  await backend.next('/v1/user/address-list', { code: 200, data: { list: [], phone_no: '13800138001' } })
+  const { screen } = await openBooking(page, backend)
+  await expect.poll(async () => (await backend.log('/v1/user/address-list')).length).toBe(1)
+  await screen.getByRole('button', { name: '立即支付' }).click()
+  await expect(toast(page)).toContainText('请先选择服务地址')
+  const addressSheet = page.locator('[data-sheet="address"]')
+  await expect(addressSheet.getByText('没有服务地址')).toBeVisible()
+  expect(await backend.log('/v1/service/order-processing-extend')).toHaveLength(0)
+
+  // Back from the add page, the chain runs again with the real book.
+  await addressSheet.getByRole('button', { name: '新增服务地址' }).click()
+  await expect(visible(page, 'pages/mine/address/addAddress')).toBeVisible()
+  await page.goBack()
+  await chainDone(page)
+  await addressSheet.getByRole('button', { name: '关闭' }).click()
+
+  for (let i = 0; i < 3; i++) await screen.locator('.co-proj').first().locator('[data-count="minus"]').click()
+  await expect(screen.locator('.co-proj')).toHaveCount(0)
+  await expect(totalText(page)).toHaveText('¥0.00')
+  await screen.getByRole('button', { name: '立即支付' }).click()
+  await expect(toast(page)).toContainText('请添加服务项目')
+  const projectSheet = page.locator('[data-sheet="project"]')
+  await projectSheet.locator('.bk-pick').first().click()
+  await projectSheet.getByRole('button', { name: '确定添加' }).click()
+  await expect(screen.locator('.co-proj')).toHaveCount(1)
+
+  // Another address with no free slot: the time row says so, and paying stops at the time.
+  const extend = await state(page, 'Extend')
+  const taken = { ...extend, time_list: extend.time_list.map((d: { list: object[] }) => ({ ...d, list: d.list.map((s) => ({ ...s, status: 2 })) })) }
+  await backend.next('/v1/service/order-processing-extend', { code: 200, data: taken })
+  await screen.locator('[data-row="address"]').click()
+  await addressSheet.locator('.bk-addr').filter({ hasText: '平安金融中心' }).getByRole('radio').click()
+  await expect(screen.locator('[data-row="time"] .co-row__value')).toHaveText('暂无可服务时间')
+  await screen.getByRole('button', { name: '立即支付' }).click()
+  await expect(toast(page)).toContainText('请选择上门服务时间')
+
+  // Back to an address with slots, but no way of travel offered.
+  await backend.next('/v1/service/order-processing-toll', { code: 200, data: { list: [] } })
+  await screen.locator('[data-row="address"]').click()
+  await addressSheet.locator('.bk-addr').filter({ hasText: '深圳市民中心' }).getByRole('radio').click()
+  await expect(screen.locator('[data-row="time"] .co-row__value')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
+  await expect(toast(page)).toContainText('请先选择服务时间')
+  await screen.getByRole('button', { name: '立即支付' }).click()
+  await expect(toast(page)).toContainText('请选择出行方式')
+  expect(await backend.log('/v1/wallet/payment')).toHaveLength(0)
+})
+
+test('mixed payment: the short balance pays its share and WeChat Pay the rest, confirmed on the phone', async ({ page, backend }) => {
+  const { screen } = await openBooking(page, backend, [2, 1])
+  await chainDone(page)
+  const total = Number((await totalText(page).innerText()).replace('¥', ''))
+  expect(total).toBeGreaterThan(268.5)
+  await screen.getByRole('button', { name: '立即支付' }).click()
+  const pay = page.locator('[data-sheet="payment"]')
+  await expect(pay.locator('[data-mix-panel]')).toContainText(`请再选择一个方式支付剩余 ¥${(total - 268.5).toFixed(2)}`)
+  await expect(pay.locator('[data-fold]')).toHaveText('可组合支付')
+  await expect(pay.locator('[role="radio"][aria-checked="true"]')).toHaveCount(0)
+  await pay.getByRole('button', { name: /^立即支付/ }).click()
+
+  const phone = page.locator('.sim-bridge[data-action="pay.wechat"]')
+  await expect(phone).toContainText(`pay ¥${(total - 268.5).toFixed(2)}`)
+  const [body] = (await backend.log(CREATE)).map((e) => e.parsed!)
+  expect(body).toMatchObject({ pay_method: 1, pay_balance: 268.5, openid: null })
+  const order_no = (await ordersOf(backend))[0].order_no
+  expect((await stack(page)).at(-1)).toEqual({ route: 'pages/order/orderDetail', query: { order_no } })
+  await phone.getByRole('button', { name: 'Confirm' }).click()
+  await expect(toast(page)).toContainText('支付成功')
+  await expect(visible(page, 'pages/order/paySuccess')).toBeVisible()
+  expect((await ordersOf(backend))[0]).toMatchObject({ order_no, order_status: 1 })
+  expect(await balanceOf(backend)).toBe('0.00')
+})
+
+test.describe('payment apps on the simulated phone', () => {
+  for (const [name, method, action, button, message] of [
+    ['WeChat Pay cancelled: silent, the unpaid order stays in its detail', 3, 'pay.wechat', 'Cancel', null],
+    ['Alipay failed: "支付失败", the unpaid order stays in its detail', 4, 'pay.alipay', 'Fail', '支付失败'],
+  ] as const) {
+  test(name, async ({ page, backend }) => {
+    const { screen } = await openBooking(page, backend, [1, 0])
+    await chainDone(page)
+    await screen.getByRole('button', { name: '立即支付' }).click()
+    const pay = page.locator('[data-sheet="payment"]')
+    await pay.locator(`[data-pay-method="${method}"]`).click()
+    await expect(pay.locator(`[data-pay-method="${method}"] [role="radio"]`)).toHaveAttribute('aria-checked', 'true')
+    await pay.getByRole('button', { name: /^立即支付/ }).click()
+    await page.locator(`.sim-bridge[data-action="${action}"]`).getByRole('button', { name: button }).click()
+    if (message) await expect(toast(page)).toContainText(message)
+    const [order] = await ordersOf(backend)
+    expect(order.order_status).toBe(0)
+    expect((await stack(page)).at(-1)).toEqual({ route: 'pages/order/orderDetail', query: { order_no: order.order_no } })
+    expect((await backend.log(CREATE)).map((e) => e.parsed)).toEqual([expect.objectContaining({ pay_method: method, pay_balance: 0 })])
+    await expect(page.locator('.sim-bridge')).toHaveCount(0)
+    expect((await stack(page)).map((p) => p.route)).not.toContain('pages/order/paySuccess')
+  })
+  }
+})
+
+test('friend payment opens the friend-pay page with the record, and never sends the balance', async ({ page, backend }) => {
+  const { screen } = await openBooking(page, backend, [2, 1])
+  await chainDone(page)
+  // An earlier opening of the sheet preselected a mixed payment.
+  await screen.getByRole('button', { name: '立即支付' }).click()
+  const pay = page.locator('[data-sheet="payment"]')
+  await expect(pay.locator('[data-mix-panel]')).toBeVisible()
+  await pay.getByRole('button', { name: '关闭' }).click()
+  const total = Number((await totalText(page).innerText()).replace('¥', ''))
+  await screen.getByRole('button', { name: '好友帮付' }).click()
+  await expect(visible(page, 'pages/order/helpPay')).toBeVisible()
+  const [body] = (await backend.log(CREATE)).map((e) => e.parsed!)
+  expect(body).toMatchObject({ pay_method: 0, pay_balance: 0 })
+  const top = (await stack(page)).at(-1)!
+  const record = JSON.parse(top.query.friend_pay_obj)
+  expect(record).toMatchObject({ pay_amount: total, order_pay_time_limit: 900, toll_type: 1, toll_type_name: '滴滴/打车' })
+  expect(record.order_str).toMatch(/\/web\/pay\/friend\?trade=/)
+  expect(record.item_list).toHaveLength(2)
+  expect((await stack(page)).map((p) => p.route)).not.toContain(BOOKING)
+})
+
+test('an address beyond the provider\'s range is listed apart, grey, and cannot be taken', async ({ page, backend }) => {
+  const { screen } = await openBooking(page, backend)
+  await chainDone(page)
+  await screen.locator('[data-row="address"]').click()
+  const sheet = page.locator('[data-sheet="address"]')
+  await expect(sheet.getByText('以下地址超出技师范围')).toBeVisible()
+  const out = sheet.locator('.bk-addr--out')
+  await expect(out).toHaveCount(1)
+  await expect(out).toContainText('三里屯太古里 7号楼402')
+  await expect(out.getByRole('radio')).toHaveAttribute('aria-disabled', 'true')
+  const extendCalls = (await backend.log('/v1/service/order-processing-extend')).length
+  await out.locator('.bk-addr__lines').click({ force: true })
+  await expect(sheet.locator('[aria-checked="true"]')).toContainText('深圳市民中心')
+  expect(await backend.log('/v1/service/order-processing-extend')).toHaveLength(extendCalls)
+})
+
+test('a late fare answer for the old address never sets the fare of the new one', async ({ page, backend }) => {
+  const { screen } = await openBooking(page, backend, [1, 0])
+  await chainDone(page)
+  let answered = 0
+  page.on('response', (r) => {
+    if (r.url().endsWith('/v1/service/order-processing-toll')) answered++
+  })
+  const sheet = page.locator('[data-sheet="address"]')
+  // The fare for the far address answers late; the address chosen after it answers at once.
+  await backend.next('/v1/service/order-processing-toll', { delayMs: 1500, code: 200, data: { list: [{ toll_type: 1, toll_amount: 999, toll_title: '滴滴/打车', toll_desc: '' }] } })
+  await screen.locator('[data-row="address"]').click()
+  await sheet.locator('.bk-addr').filter({ hasText: '深圳大学' }).getByRole('radio').click()
+  await expect.poll(async () => (await backend.log('/v1/service/order-processing-toll')).length).toBe(2)
+  await screen.locator('[data-row="address"]').click()
+  await sheet.locator('.bk-addr').filter({ hasText: '平安金融中心' }).getByRole('radio').click()
+  await expect.poll(async () => (await backend.log('/v1/service/order-processing-toll')).length).toBe(3)
+  await chainDone(page)
+  const fare = await screen.locator('[data-row="fare"] .co-row__value').innerText()
+  expect(fare).not.toBe('￥999')
+  // Once the late answer is in, the fare is still the new address's.
+  await expect.poll(() => answered).toBe(2)
+  await expect(screen.locator('[data-row="fare"] .co-row__value')).toHaveText(fare)
+  await expect(totalText(page)).not.toContainText('999')
+})
+
+test('the provider row leads to the choice list; the new provider comes back to the same booking page', async ({ page, backend }) => {
+  const { screen, detail } = await openBooking(page, backend, [1, 0])
+  await chainDone(page)
+  const first = String(detail.detail.user_id)
+  await expect(screen.locator('[data-row="provider"] .co-row__value')).toHaveText(`${detail.detail.nick_name} 技师`)
+  await screen.locator('[data-row="provider"]').click()
+  const choice = visible(page, 'pages/technician/technicianChoice')
+  expect((await stack(page)).at(-1)!.query.project_id).toBe(String(detail.list[0].item_id))
+  const other = choice.locator(`.pv-card:not([data-user-id="${first}"])`).first()
+  await expect(other).toBeVisible()
+  const otherId = await other.getAttribute('data-user-id')
+  const otherName = await other.locator('.pv-card__name').first().innerText()
+  await other.getByRole('button', { name: '立即预约' }).click()
+
+  await expect(screen).toBeVisible()
+  await expect(screen.locator('[data-row="provider"] .co-row__value')).toHaveText(`${otherName} 技师`)
+  expect((await stack(page)).map((p) => p.route)).toEqual([BOOKING])
+  await chainDone(page)
+  const extend = (await backend.log('/v1/service/order-processing-extend')).at(-1)!.parsed!
+  expect(String(extend.user_id)).toBe(otherId)
+  // The time was cleared with the provider, so the new provider's first free slot is taken.
+  expect(extend.service_time).toBe('')
+  expect(String((await backend.log('/v1/service/order-processing-toll')).at(-1)!.parsed!.user_id)).toBe(otherId)
+})

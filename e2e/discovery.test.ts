@@ -1,0 +1,241 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, seedStorage } from './fixtures'
+import { TOKENS } from '../server/fixtures'
+
+const LIST = '/v1/service/server-list'
+const SHENZHEN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
+const GUANGZHOU = { current_latitude: 23.1291, current_longitude: 113.2644, current_city_id: 440100 }
+
+type Hooks = { pages(): { route: string; query: Record<string, string> }[]; navigateTo(url: string): Promise<void> }
+const pages = (page: Page) => page.evaluate(() => (window as unknown as { __tavessa: Hooks }).__tavessa.pages())
+const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
+const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tavessa:selectTechnician') ?? 'null'))
+
+async function open(page: Page, url: string, storage: Record<string, unknown> = SHENZHEN) {
+  await page.addInitScript(() => {
+    ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
+  })
+  await seedStorage(page, storage)
+  await page.goto(`/#/${url}`)
+}
+const navigate = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __tavessa: Hooks }).__tavessa.navigateTo(u), url)
+
+const scrollToEnd = (p: Locator) =>
+  p.locator('.tv-page__scroll').evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) })
+    await frame()
+    el.scrollTo({ top: el.scrollHeight })
+    await frame()
+  })
+
+test('project detail to its technician choice list; "立即预约" hands the booking page one project and the provider', async ({ page, backend }) => {
+  await open(page, 'pages/index/projectDetail?project_id=101', { ...SHENZHEN, token: TOKENS.member1 })
+  const detail = visible(page, 'pages/index/projectDetail')
+  await expect(detail.locator('.pd__name')).toHaveText('中式推拿')
+  await expect(detail.locator('.pd__labels')).toContainText('资格证书')
+  await expect(detail.locator('.van-swipe-item')).toHaveCount(3)
+  await expect(detail.getByText('关于订单须知')).toBeVisible()
+  await detail.getByRole('button', { name: '选择技师' }).click()
+
+  const choice = visible(page, 'pages/technician/technicianChoice')
+  await expect(choice.locator('.pv-card').first()).toBeVisible()
+  await expect(choice.locator('[data-filter-bar]')).toBeVisible()
+  const [body] = (await backend.log(LIST)).map((e) => e.body)
+  expect(body).toMatchObject({ address_id: 0, filter_items: '101', filter_status: 'all', filter_dist: '', scene_from: 'photo', page: 1 })
+  expect(body).not.toHaveProperty('service_type')
+  expect(body).not.toHaveProperty('locate_latitude')
+  // The list layout shows no distance.
+  await expect(choice.locator('.pv-card__dist')).toHaveCount(0)
+
+  const id = await choice.locator('.pv-card').first().getAttribute('data-user-id')
+  await choice.locator('.pv-card').first().getByRole('button', { name: '立即预约' }).click()
+  await expect(visible(page, 'pages/order/confirmOrder')).toBeVisible()
+  const top = (await pages(page)).at(-1)!
+  expect(top.query.project_id).toBe('[{"id":"101","num":1}]')
+  expect(String((await stored(page)).detail.user_id)).toBe(id)
+})
+
+test('opened from the booking page with two projects, the pick goes back to that booking page', async ({ page, backend }) => {
+  await open(page, 'pages/order/confirmOrder?project_id=%5B%5D', { ...SHENZHEN, token: TOKENS.member1 })
+  await expect(visible(page, 'pages/order/confirmOrder')).toBeVisible()
+  await navigate(page, '/pages/technician/technicianChoice?project_id=101%2C104')
+  const choice = visible(page, 'pages/technician/technicianChoice')
+  await choice.locator('.pv-card').first().getByRole('button', { name: '立即预约' }).click()
+  await expect(visible(page, 'pages/order/confirmOrder')).toBeVisible()
+  expect((await pages(page)).map((p) => p.route)).toEqual(['pages/order/confirmOrder'])
+  expect((await backend.log(LIST))[0].body.filter_items).toBe('101,104')
+  expect(await stored(page)).not.toBeNull()
+})
+
+test('a companion project: platform guarantee, no notes, and a choice list without filter bar', async ({ page, backend }) => {
+  await open(page, 'pages/index/projectDetail?project_id=306')
+  const detail = visible(page, 'pages/index/projectDetail')
+  await expect(detail.locator('.pd__labels')).toContainText('平台保障')
+  await expect(detail.locator('[data-instructions]')).toHaveCount(0)
+  await detail.getByRole('button', { name: '选择陪练' }).click()
+  const choice = visible(page, 'pages/coach/coachChoice')
+  await expect(choice.locator('.pv-card').first()).toBeVisible()
+  await expect(choice.locator('[data-filter-bar]')).toHaveCount(0)
+  expect((await backend.log(LIST))[0].body).toMatchObject({
+    filter_items: '306', filter_dist: '', filter_sort: '', filter_gender: '', filter_time: '', filter_status: 'all', service_type: 2,
+  })
+  await expect(choice.getByText('没有更多啦~')).toBeVisible()
+})
+
+test('search by part of a name: pages, end text, and the sheet answers "请选择项目"', async ({ page, backend }) => {
+  await open(page, 'pages/technician/technician', GUANGZHOU)
+  await visible(page, 'pages/technician/technician').locator('[data-search]').click()
+  const search = visible(page, 'pages/index/searchPage')
+  const input = search.getByPlaceholder('请输入技师姓名')
+  await expect(search.getByText('暂时没有发现技师哦～')).toHaveCount(0)
+  await input.fill('晓')
+  const cards = search.locator('.pv-card')
+  await expect(cards).toHaveCount(10)
+  await scrollToEnd(search)
+  await expect(cards).toHaveCount(12)
+  await scrollToEnd(search)
+  await expect(page.getByText('没有更多了~')).toBeVisible()
+  await expect(cards).toHaveCount(12)
+  const bodies = (await backend.log(LIST)).map((e) => e.body).filter((b) => 'filter_search' in b)
+  expect(bodies.map((b) => [b.filter_search, b.page])).toEqual([['', 1], ['晓', 1], ['晓', 2], ['晓', 3]])
+  expect(bodies.every((b) => b.service_type === 1 && b.current_city_id === 440100)).toBe(true)
+  await expect(cards.locator('.pv-card__dist')).toHaveCount(0)
+
+  await cards.first().getByRole('button', { name: '立即预约' }).click()
+  const sheet = page.locator('[data-sheet="project_add"]')
+  await expect(sheet.getByText('添加项目')).toBeVisible()
+  await sheet.getByRole('button', { name: '立即下单' }).click()
+  await expect(page.getByText('请选择项目')).toBeVisible()
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '关闭' }).click()
+
+  await search.getByRole('button', { name: '清除' }).click()
+  await expect(cards).toHaveCount(0)
+  await expect.poll(async () => (await backend.log(LIST)).at(-1)?.body.filter_search).toBe('')
+})
+
+test('search of companions asks for a companion name and answers in their words', async ({ page, backend }) => {
+  await backend.next(LIST, { data: { list: [], total: 0, page: 1 } })
+  await open(page, 'pages/index/searchPage?source=2')
+  const search = visible(page, 'pages/index/searchPage')
+  await expect(search.getByPlaceholder('请输入陪练姓名')).toBeVisible()
+  await expect(search.getByText('暂时没有发现陪练哦～')).toBeVisible()
+  expect((await backend.log(LIST))[0].body).toMatchObject({ filter_search: '', service_type: 2, page: 1 })
+})
+
+test('provider detail: tabs, comments as text, counting projects and booking', async ({ page }) => {
+  await open(page, 'pages/technician/technicianDetail?technician_id=20001', { ...SHENZHEN, token: TOKENS.member1 })
+  const detail = visible(page, 'pages/technician/technicianDetail')
+  await expect(detail.locator('.tv-navbar__title')).toHaveText('技师详情')
+  await expect(detail.locator('.td__name')).toHaveText('苏晴')
+  await expect(detail.getByRole('tab', { name: '用户评论(99+)' })).toBeVisible()
+
+  await detail.getByRole('tab', { name: /用户评论/ }).click()
+  const comments = detail.locator('.td-cmt')
+  await expect(comments).toHaveCount(10)
+  await expect(detail.getByText('<b>强烈推荐</b>，服务很好')).toBeVisible()
+  await expect(detail.locator('.td-cmt__content b')).toHaveCount(0)
+  await expect(comments.filter({ hasText: '3.74' }).locator('[data-stars]')).toHaveAttribute('data-stars', '3+1')
+  await expect(comments.filter({ hasText: '4.25' }).first().locator('[data-stars]')).toHaveAttribute('data-stars', '4+1')
+
+  await detail.getByRole('tab', { name: '预定须知' }).click()
+  await expect(detail.locator('[data-tab="notes"] li').first()).toBeVisible()
+
+  // Nothing counted: the sheet opens, without a toast.
+  await detail.getByRole('tab', { name: '服务项目' }).click()
+  await detail.locator('[data-order]').click()
+  const sheet = page.locator('[data-sheet="project_add"]')
+  await expect(sheet.getByText('添加项目')).toBeVisible()
+  await sheet.getByRole('button', { name: '立即下单' }).click()
+  await expect(page.getByText('请选择项目')).toHaveCount(0)
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toBeHidden()
+
+  const first = detail.locator('.td-proj').first()
+  await first.locator('[data-count="minus"]').click()
+  await expect(first.locator('.td-proj__num')).toHaveText('0')
+  await first.locator('[data-count="plus"]').click()
+  await first.locator('[data-count="plus"]').click()
+  const price = Number((await first.locator('.td-proj__price').innerText()).replace('¥', ''))
+  await expect(detail.locator('.td__total')).toHaveText(`¥${(2 * price).toFixed(2)}`)
+  const itemId = await first.getAttribute('data-item-id')
+  await detail.locator('[data-order]').click()
+  await expect(visible(page, 'pages/order/confirmOrder')).toBeVisible()
+  expect(JSON.parse((await pages(page)).at(-1)!.query.project_id)).toEqual([{ id: Number(itemId), num: 2 }])
+  expect((await stored(page)).detail.nick_name).toBe('苏晴')
+})
+
+test('follow and unfollow move the fan count; taps during the request are ignored', async ({ page, backend }) => {
+  await open(page, 'pages/technician/technicianDetail?technician_id=20002', { ...SHENZHEN, token: TOKENS.member3 })
+  const detail = visible(page, 'pages/technician/technicianDetail')
+  const fans = detail.locator('[data-fans]')
+  await expect(fans).toHaveText('317')
+  const follow = detail.locator('[data-follow]')
+  await expect(follow).toHaveText('关注')
+  await backend.next('/v1/service/server-mark', { delayMs: 300 })
+  await follow.click()
+  await follow.click()
+  await expect(follow).toHaveText('已关注')
+  await expect(fans).toHaveText('318')
+  expect(await backend.log('/v1/service/server-mark')).toHaveLength(1)
+  await follow.click()
+  await expect(follow).toHaveText('关注')
+  await expect(fans).toHaveText('317')
+})
+
+test('share sheet through the simulated phone, copy link, and a refused share that shares nothing', async ({ page, context, backend }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await open(page, 'pages/technician/technicianDetail?technician_id=20001', { ...SHENZHEN, token: TOKENS.member1 })
+  const detail = visible(page, 'pages/technician/technicianDetail')
+  await detail.locator('[data-invite]').click()
+  const sheet = page.locator('[data-sheet="share"]')
+  await expect(sheet.getByText('分享给好友')).toBeVisible()
+  expect((await backend.log('/v1/app/share'))[0].body).toMatchObject({ type: 'partner', type_id: 20001 })
+
+  await sheet.locator('[data-share="朋友圈"]').click()
+  const phone = page.locator('.sim-bridge[data-action="share.weixin"]')
+  await expect(phone).toContainText('WeChat Moments')
+  await expect(phone).toContainText('/web/pages/partner.html?id=20001')
+  await phone.getByRole('button', { name: 'Confirm' }).click()
+  await expect(sheet).toBeVisible()
+  await sheet.locator('[data-share="QQ空间"]').click()
+  await page.locator('.sim-bridge[data-action="share.qq"]').getByRole('button', { name: 'Fail' }).click()
+  await expect(sheet).toBeVisible()
+
+  await sheet.locator('[data-share="复制链接"]').click()
+  await expect(page.getByText('复制成功')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/web\/pages\/partner\.html\?id=20001$/)
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await expect(sheet).toBeHidden()
+})
+
+test('a member who may not share gets the sheet with nothing to share', async ({ page }) => {
+  await open(page, 'pages/technician/technicianDetail?technician_id=20001', { ...SHENZHEN, token: TOKENS.member2 })
+  const detail = visible(page, 'pages/technician/technicianDetail')
+  await detail.locator('[data-invite]').click()
+  const sheet = page.locator('[data-sheet="share"]')
+  await expect(sheet.getByText('分享给好友')).toBeVisible()
+  await sheet.locator('[data-share="微信"]').click()
+  await expect(page.getByText('暂无可分享的内容，请稍后再试')).toBeVisible()
+  await sheet.locator('[data-share="复制链接"]').click()
+  await expect(page.getByText('暂无可复制的链接')).toBeVisible()
+  await expect(page.locator('.sim-bridge')).toHaveCount(0)
+  await expect(page.getByText('复制成功')).toHaveCount(0)
+})
+
+test('qualifications: masked identity number, certificates with pictures', async ({ page }) => {
+  await open(page, 'pages/technician/technicianDetail?technician_id=20003')
+  await visible(page, 'pages/technician/technicianDetail').getByRole('button', { name: '持证上岗' }).click()
+  const q = visible(page, 'pages/technician/technicianQualifications')
+  await expect(q.getByText('所有人员签约入驻平台，身份信息均已通过认证')).toBeVisible()
+  const identity = q.locator('[data-certify="identity"]')
+  // 李思雨 is new: her identity check is still pending.
+  await expect(identity).toContainText('未认证')
+  await expect(identity.locator('.tq__card-no')).toHaveText(/^身份证号码\d{3}\*{11}[\dX]{4}$/)
+  const certificates = q.locator('[data-certify="certificate"]')
+  await expect(certificates).toHaveCount(1)
+  await expect(certificates.first()).toContainText('健康证')
+  await certificates.first().locator('img').click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+})

@@ -1,0 +1,531 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, seedStorage, simPhone, type Backend } from './fixtures'
+import { TOKENS } from '../server/fixtures'
+
+const ORDERS = 'pages/order/order'
+const DETAIL = 'pages/order/orderDetail'
+
+type Hooks = { pages(): { route: string; query: Record<string, string> }[] }
+const pages = (page: Page) => page.evaluate(() => (window as unknown as { __tavessa: Hooks }).__tavessa.pages())
+const topRoute = async (page: Page) => (await pages(page)).at(-1)
+const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
+const toast = (page: Page) => page.locator('.van-toast')
+
+async function signIn(page: Page, token: string = TOKENS.member1) {
+  await page.addInitScript(() => {
+    ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
+  })
+  await seedStorage(page, { token })
+}
+
+async function openOrders(page: Page, token: string = TOKENS.member1) {
+  await signIn(page, token)
+  await page.goto(`/#/${ORDERS}`)
+  const tab = visible(page, ORDERS)
+  await expect(tab.locator('[data-order-row]').first()).toBeVisible()
+  return tab
+}
+
+/** Member's order numbers by title (each sample title is unique per member). */
+async function orderNos(backend: Backend, token: string = TOKENS.member1): Promise<Record<string, string>> {
+  const { orders } = (await backend.control(`orders?token=${token}`)) as { orders: { order_no: string; order_status_title: string }[] }
+  return Object.fromEntries(orders.map((o) => [o.order_status_title, o.order_no]))
+}
+
+const rowOf = (tab: Locator, orderNo: string) => tab.locator(`[data-order-row][data-order-no="${orderNo}"]`)
+
+async function openDetail(page: Page, backend: Backend, title: string, token: string = TOKENS.member1, query = '') {
+  const no = (await orderNos(backend, token))[title]
+  await signIn(page, token)
+  await page.goto(`/#/${DETAIL}?order_no=${no}${query}`)
+  const detail = visible(page, DETAIL)
+  await expect(detail.locator('[data-status] h1')).toHaveText(title)
+  return { detail, no }
+}
+
+/** Covers the top page with another and goes back, so it is shown again (and reloads). */
+async function reshow(page: Page) {
+  await page.evaluate(() => (window as unknown as { __tavessa: { navigateTo(u: string): Promise<void> } }).__tavessa.navigateTo('/pages/mine/recruit'))
+  await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/mine/recruit')
+  await page.evaluate(() => (window as unknown as { __tavessa: { navigateBack(): Promise<void> } }).__tavessa.navigateBack())
+}
+
+const scrollToEnd = (tab: Locator) =>
+  tab.locator('.tv-page__scroll').evaluate(async (el) => {
+    el.scrollTo({ top: el.scrollHeight })
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  })
+
+test('every status and title shows its own buttons on the list', async ({ page, backend }) => {
+  const tab = await openOrders(page)
+  await scrollToEnd(tab)
+  await expect(tab.locator('[data-order-row]')).toHaveCount(20)
+  const cases: Array<[string, string[]]> = [
+    ['订单待支付', ['取消订单', '去支付']],
+    ['待接单', ['取消订单']],
+    ['已接单', ['取消订单', '我要催单']],
+    ['待出发', ['取消订单', '我要催单']],
+    ['已出发', ['取消订单', '我要催单']],
+    ['待到达', ['取消订单', '我要催单']],
+    ['已到达', ['取消订单']],
+    ['待服务', ['取消订单', '再下一单']],
+    ['服务中', ['结束服务', '我要加钟']],
+    ['加钟服务中', ['我要加钟']],
+    ['待评价', ['我要评价']],
+    ['服务已完成', ['再下一单']],
+    ['已完成', ['再下一单']],
+    ['已评价', ['再下一单']],
+    ['售后中', ['查看进度']],
+    ['支付超时', ['再下一单']],
+    ['接单超时', ['再下一单']],
+    ['服务方取消', ['再下一单']],
+    ['用户取消', ['再下一单']],
+    ['订单已取消', ['再下一单']],
+  ]
+  const nos = await orderNos(backend)
+  const seen: Array<[string, string[]]> = []
+  for (const [title] of cases) {
+    const row = rowOf(tab, nos[title])
+    await expect(row.locator('[data-delete]')).toBeVisible()
+    seen.push([await row.locator('.ol-row__title').innerText(), await row.locator('.ol-row__foot button').allInnerTexts()])
+  }
+  expect(seen).toEqual(cases)
+  // A negative amount shows as 0, without decimals.
+  await expect(rowOf(tab, nos['用户取消']).locator('.ol-row__price')).toHaveText('¥0')
+})
+
+test('switching tabs never shows the previous tab’s rows; a newer first page wins', async ({ page, backend }) => {
+  const tab = await openOrders(page)
+  await backend.next('/v1/order/list', { delayMs: 800 })
+  await tab.getByRole('tab', { name: '已取消' }).click()
+  await expect(tab.locator('[data-order-row]')).toHaveCount(0)
+  await expect(tab.getByText('加载中...')).toBeVisible()
+  await expect(tab.locator('[data-order-row]')).toHaveCount(5)
+  await expect(tab.locator('.ol-row__title').first()).toHaveText(/支付超时|接单超时|服务方取消|用户取消|订单已取消/)
+
+  // The slow answer of "进行中" is overtaken by "待评价": only the latter's rows show.
+  await backend.next('/v1/order/list', { delayMs: 1200 })
+  await tab.getByRole('tab', { name: '进行中' }).click()
+  await tab.getByRole('tab', { name: '待评价' }).click()
+  await expect(tab.locator('[data-order-row]')).toHaveCount(1)
+  await page.waitForTimeout(1500)
+  await expect(tab.locator('[data-order-row]')).toHaveCount(1)
+  await expect(tab.locator('.ol-row__title')).toHaveText('待评价')
+
+  // A refused first page of a new tab says so and retries.
+  await backend.next('/v1/order/list', { code: 1003, msg: '' })
+  await tab.getByRole('tab', { name: '已完成' }).click()
+  await expect(tab.locator('[data-order-row]')).toHaveCount(0)
+  await tab.getByRole('button', { name: '加载失败，点击重试' }).click()
+  await expect(tab.locator('[data-order-row]')).toHaveCount(5)
+})
+
+test('member 2 without orders sees the empty box', async ({ page }) => {
+  await signIn(page, TOKENS.member2)
+  await page.goto(`/#/${ORDERS}`)
+  await expect(visible(page, ORDERS).getByText('暂时没有数据哦～')).toBeVisible()
+  await expect(visible(page, ORDERS).locator('[data-drag-button]')).toHaveCount(0)
+})
+
+test('delete asks first and removes the row it was asked for, by its number', async ({ page, backend }) => {
+  const tab = await openOrders(page)
+  const nos = await orderNos(backend)
+  await scrollToEnd(tab)
+  const row = rowOf(tab, nos['服务已完成'])
+  await row.locator('[data-delete]').click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('是否删除该订单？')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(row).toBeVisible()
+
+  await row.locator('[data-delete]').click()
+  // The list reloads page 1 underneath the open question (the tab is shown again), so the row's
+  // position means nothing any more: the order it was asked for is the one deleted.
+  await reshow(page)
+  await expect(tab.locator('[data-order-row]')).toHaveCount(10)
+  await page.locator('.van-dialog').getByRole('button', { name: '删除' }).click()
+  await expect(toast(page)).toHaveText('删除成功')
+  await expect(row).toHaveCount(0)
+  const deleted = (await backend.log('/v1/order/delete')).map((e) => e.parsed?.order_no)
+  expect(deleted).toEqual([nos['服务已完成']])
+
+  // An order under way is refused by the back end; the row stays.
+  await rowOf(tab, nos['待接单']).locator('[data-delete]').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '删除' }).click()
+  await expect(toast(page)).toHaveText('订单进行中，无法删除')
+  await expect(rowOf(tab, nos['待接单'])).toBeVisible()
+})
+
+test('cancel: reason, refund question with the server’s amount, "是" confirms', async ({ page, backend }) => {
+  const tab = await openOrders(page)
+  const nos = await orderNos(backend)
+  await rowOf(tab, nos['已接单']).getByRole('button', { name: '取消订单' }).click()
+  const sheet = page.locator('[data-cancel-sheet]')
+  await expect(sheet.getByText('取消退款说明')).toBeVisible()
+  await sheet.getByRole('button', { name: '提交取消' }).click()
+  await expect(toast(page)).toHaveText('请选择取消订单原因')
+  await sheet.getByRole('radio', { name: '预约时间选错了' }).click()
+  await sheet.getByRole('button', { name: '提交取消' }).click()
+
+  const [pre] = await backend.log('/v1/order/cancel-pre')
+  expect(pre.parsed).toMatchObject({ order_status: 2, order_no: nos['已接单'], pay_status: 1, comment: '预约时间选错了' })
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText(/退款金额：¥\d+\.\d\d/)
+  await expect(dialog).toContainText('是否取消订单？')
+  // "否" only closes the question.
+  await dialog.getByRole('button', { name: '否' }).click()
+  await expect(dialog).toBeHidden()
+  expect(await backend.log('/v1/order/cancel.do')).toHaveLength(0)
+
+  await sheet.getByRole('button', { name: '提交取消' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '是', exact: true }).click()
+  await expect(toast(page)).toHaveText('订单取消成功')
+  await expect(sheet).toBeHidden()
+  const [done] = await backend.log('/v1/order/cancel.do')
+  expect(done.parsed).toMatchObject({ comment: '', order_no: nos['已接单'], order_status: 2, pay_status: 1 })
+  await expect(rowOf(tab, nos['已接单']).locator('.ol-row__title')).toHaveText('订单已取消')
+})
+
+test('cancelling an unpaid order asks no refund question; the unpaid-order pill goes', async ({ page, backend }) => {
+  const tab = await openOrders(page)
+  const nos = await orderNos(backend)
+  await expect(tab.locator('[data-drag-button]')).toBeVisible()
+  await rowOf(tab, nos['订单待支付']).getByRole('button', { name: '取消订单' }).click()
+  await page.locator('[data-cancel-sheet]').getByRole('radio', { name: '其他原因' }).click()
+  await page.locator('[data-cancel-sheet]').getByRole('button', { name: '提交取消' }).click()
+  await expect(toast(page)).toHaveText('订单取消成功')
+  await expect(page.locator('.van-dialog')).toHaveCount(0)
+  await expect(tab.locator('[data-drag-button]')).toHaveCount(0)
+})
+
+test('urge, finish and rebook from the list', async ({ page, backend }) => {
+  const tab = await openOrders(page)
+  const nos = await orderNos(backend)
+  await backend.next('/v1/order/reminder.do', { delayMs: 400 })
+  const urge = rowOf(tab, nos['已出发']).getByRole('button', { name: '我要催单' })
+  await urge.click()
+  await urge.click()
+  await expect(toast(page)).toHaveText('催单成功')
+  expect(await backend.log('/v1/order/reminder.do')).toHaveLength(1)
+  await urge.click()
+  await expect(toast(page)).toHaveText('已为您催单，请耐心等待')
+
+  await rowOf(tab, nos['服务中']).getByRole('button', { name: '结束服务' }).click()
+  await expect(toast(page)).toHaveText('订单已结束完成')
+  await expect(rowOf(tab, nos['服务中']).locator('.ol-row__title')).toHaveText('待评价')
+
+  await rowOf(tab, nos['待服务']).getByRole('button', { name: '再下一单' }).click()
+  await expect.poll(() => topRoute(page)).toMatchObject({ route: 'pages/order/confirmOrder', query: { give_friend: '1' } })
+  const q = (await topRoute(page))!.query
+  expect(JSON.parse(q.project_id)).toEqual([{ id: 108, num: 1 }])
+})
+
+test('a row opens its detail; its add-time and rating buttons ask the detail for their sheet', async ({ page, backend }) => {
+  const tab = await openOrders(page)
+  const nos = await orderNos(backend)
+  await rowOf(tab, nos['加钟服务中']).getByRole('button', { name: '我要加钟' }).click()
+  await expect.poll(() => topRoute(page)).toEqual({ route: DETAIL, query: { order_no: nos['加钟服务中'], show_type_pop: 'add_time' } })
+  await page.goBack()
+  await tab.getByRole('tab', { name: '待评价' }).click()
+  await rowOf(tab, nos['待评价']).getByRole('button', { name: '我要评价' }).click()
+  await expect.poll(() => topRoute(page)).toEqual({ route: DETAIL, query: { order_no: nos['待评价'], show_type_pop: 'evaluate' } })
+  await page.goBack()
+  await rowOf(tab, nos['待评价']).locator('.ol-row__name').click()
+  await expect.poll(() => topRoute(page)).toEqual({ route: DETAIL, query: { order_no: nos['待评价'] } })
+})
+
+test('the unpaid-order pill counts down, docks, leads to the payment and goes at its time-out', async ({ page, backend }) => {
+  await page.clock.install()
+  const tab = await openOrders(page)
+  const pill = tab.locator('[data-drag-button]')
+  await expect(pill.locator('[data-clock]')).toHaveText(/^05:0[0-5]$/)
+  const box = (await pill.boundingBox())!
+  expect(box.x + box.width).toBeCloseTo(375 - 20, 0)
+
+  // Drag it to the left half and let go: it docks 20 px from the left edge; dragged above the
+  // top it stays 20 px below.
+  await pill.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const touch = (x: number, y: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
+    const fire = (type: string, t: Touch[]) => el.dispatchEvent(new TouchEvent(type, { touches: t, changedTouches: t, bubbles: true, cancelable: true }))
+    fire('touchstart', [touch(r.left + 10, r.top + 10)])
+    fire('touchmove', [touch(120, -40)])
+    fire('touchend', [])
+  })
+  // The slide to the edge is a CSS transition, which runs on the real clock.
+  await expect.poll(async () => { const b = (await pill.boundingBox())!; return [Math.round(b.x), Math.round(b.y)] }).toEqual([20, 20])
+
+  const asked = (await backend.log('/v1/order/need-pay')).length
+  await pill.click()
+  await expect.poll(() => topRoute(page)).toEqual({ route: DETAIL, query: { order_no: (await orderNos(backend))['订单待支付'], show_type_pop: 'pay_pop' } })
+  await page.goBack()
+  // Shown again, the tab asks once more; the pill keeps its place and its count.
+  await expect.poll(async () => (await backend.log('/v1/order/need-pay')).length).toBe(asked + 1)
+  await expect.poll(async () => Math.round((await pill.boundingBox())!.x)).toBe(20)
+
+  // Time-out: the pill goes, the list reloads, one second later the unpaid order is asked for
+  // again; its time has run out, so no pill comes back and nothing loops.
+  const before = asked + 1
+  await page.clock.runFor(5 * 60_000 + 6000)
+  await expect(pill).toHaveCount(0)
+  await page.clock.runFor(30_000)
+  expect((await backend.log('/v1/order/need-pay')).length - before).toBe(1)
+  await expect(pill).toHaveCount(0)
+})
+
+test('a pay limit above a day: the pill shows the hours after whole days', async ({ page }) => {
+  const tab = await openOrders(page, TOKENS.member3)
+  await expect(tab.locator('[data-drag-button] [data-clock]')).toHaveText(/^04:(30:0[0-5]|29:5\d)$/)
+})
+
+test('detail: countdown to pay, reload once at its end, copy of the order number', async ({ page, backend, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.clock.install()
+  const { detail, no } = await openDetail(page, backend, '订单待支付')
+  const count = detail.locator('[data-countdown]')
+  await expect(count).toContainText('剩余付款时间')
+  await expect(count).toContainText(/^剩余付款时间0[45]分\d\d秒$/)
+  await expect(count.getByRole('timer')).not.toContainText('时')
+
+  await detail.locator('[data-copy]').click()
+  await expect(toast(page)).toHaveText('复制成功')
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(no)
+
+  // The browser's clock runs past the limit while the back end's has not: one reload, no loop.
+  const before = (await backend.log('/v1/order/detail')).length
+  await page.clock.runFor(6 * 60_000)
+  await expect.poll(async () => (await backend.log('/v1/order/detail')).length).toBe(before + 1)
+  await page.clock.runFor(60_000)
+  expect((await backend.log('/v1/order/detail')).length).toBe(before + 1)
+  await expect(count).toContainText('00分00秒')
+})
+
+test('detail: acceptance countdown above a day shows days', async ({ page, backend }) => {
+  const { detail } = await openDetail(page, backend, '待接单', TOKENS.member3)
+  await expect(detail.locator('[data-countdown]')).toHaveText(/^待接单倒计时1天(00时)?5[89]分\d\d秒$/)
+  await expect(detail.locator('[data-countdown]').getByRole('timer')).not.toContainText('时')
+})
+
+test('detail: added time in the price, badges and the handle row', async ({ page, backend }) => {
+  const added = await openDetail(page, backend, '加钟服务中')
+  await expect(added.detail.locator('[data-delay]')).toHaveText('加钟订单金额¥454.00')
+  await expect(added.detail.locator('.od-item__badge')).toHaveCount(2)
+  await expect(added.detail.locator('.od-handles')).toContainText('结束服务')
+})
+
+test('detail: friend pay hands the order over to the friend-pay page', async ({ page, backend }) => {
+  const { detail } = await openDetail(page, backend, '订单待支付')
+  await detail.getByRole('button', { name: '好友帮付' }).click()
+  await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/order/helpPay')
+  const obj = JSON.parse((await topRoute(page))!.query.friend_pay_obj)
+  expect(obj).toMatchObject({
+    order_pay_time_limit: 900,
+    toll_type_name: '出租车',
+    toll_amount: 36,
+    pay_amount: 550,
+    order_str: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/web\/pay\/friend\?trade=fp\w+$/),
+    item_list: [expect.objectContaining({ item_id: 101, item_qty: 1 }), expect.objectContaining({ item_id: 102, item_qty: 2 })],
+  })
+  expect(Math.abs(obj.creation_time - (Date.now() - 10 * 60_000))).toBeLessThan(60_000)
+})
+
+test('detail: masked call with the own number, and a typed number the back end checks', async ({ page, backend }) => {
+  await simPhone(page, { platform: 'android', answers: { 'phone.dial': 'confirm' } })
+  const { detail } = await openDetail(page, backend, '已出发')
+  await detail.locator('[data-call]').click()
+  const sheet = page.locator('[data-call-sheet]')
+  await expect(sheet).toContainText('将使用号码加密呼出')
+  await expect(sheet).toContainText('138_****_8001')
+  await sheet.getByRole('button', { name: '立即呼出' }).click()
+  await expect.poll(async () => (await backend.log('/v1/order/contact')).length).toBe(1)
+  expect((await backend.log('/v1/order/contact'))[0].parsed).toMatchObject({ user_phone: '13800138001' })
+
+  await sheet.getByRole('button', { name: '非本机号码请修改' }).click()
+  const edit = page.locator('[data-phone-sheet]')
+  await edit.getByPlaceholder('请输入手机号码').fill('1390000')
+  await edit.getByRole('button', { name: '立即呼叫' }).click()
+  await expect(toast(page)).toHaveText('请输入正确的11位手机号码')
+  await expect(edit).toBeVisible()
+})
+
+test('detail: a dialler number that is not a phone number is not dialled', async ({ page, backend }) => {
+  await simPhone(page, { platform: 'android' })
+  await backend.next('/v1/order/contact', { data: { phone_no: 'javascript:alert(1)' } })
+  const { detail } = await openDetail(page, backend, '已接单')
+  await detail.locator('[data-call]').click()
+  await page.locator('[data-call-sheet]').getByRole('button', { name: '立即呼出' }).click()
+  await expect(toast(page)).toHaveText('号码有误，请稍后再试')
+  await expect(page.locator('.sim-bridge')).toHaveCount(0)
+})
+
+test('detail: cancel sends the chosen reason; the page reloads with the new state', async ({ page, backend }) => {
+  const { detail, no } = await openDetail(page, backend, '待出发')
+  await detail.getByRole('button', { name: '取消订单' }).click()
+  await page.locator('[data-cancel-sheet]').getByRole('radio', { name: '想换一位技师' }).click()
+  await page.locator('[data-cancel-sheet]').getByRole('button', { name: '提交取消' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '是', exact: true }).click()
+  await expect(toast(page)).toHaveText('订单取消成功')
+  await expect(detail.locator('[data-status] h1')).toHaveText('订单已取消')
+  expect((await backend.log('/v1/order/cancel.do'))[0].parsed).toMatchObject({ comment: '想换一位技师', order_no: no })
+  await expect(detail.locator('[data-buttons]')).toHaveCount(0)
+})
+
+test('detail: complaint entry by complaint state', async ({ page, backend }) => {
+  const { detail, no } = await openDetail(page, backend, '待评价')
+  await detail.getByRole('button', { name: '我要投诉' }).click()
+  await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/mine/complaint/applyComplaint')
+  const q = (await topRoute(page))!.query
+  expect(q.source).toBe('1')
+  // The 19-digit number goes out exact.
+  expect(q.selectReport).toContain(`"order_no":${no}`)
+  const report = JSON.parse(q.selectReport)
+  expect(report).toMatchObject({ avatar_url: expect.not.stringContaining('?'), items: [{ item_qty: 1, service_name: '精油开背' }], report_apply_status: '' })
+
+  const applied = await openDetail(page, backend, '已完成')
+  await applied.detail.getByRole('button', { name: '已申请投诉' }).click()
+  await expect.poll(() => topRoute(page)).toEqual({ route: 'pages/mine/complaint/detail', query: { order_no: applied.no } })
+})
+
+/** Books the first project of the first technician near 深圳市民中心 through the back end and pays it with WeChat Pay. */
+async function bookAndPay(backend: Backend): Promise<string> {
+  await backend.control('plain', { on: true })
+  const call = async (path: string, body: Record<string, unknown>) => {
+    const r = await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: TOKENS.member1, ...body }) })
+    const env = (await r.json()) as { code: number; msg: string; data: any }
+    if (env.code !== 200) throw new Error(`${path}: ${env.msg}`)
+    return env.data
+  }
+  const at = { current_latitude: 22.543099, current_longitude: 114.05956, current_city_id: 440300 }
+  const provider = (await call('/v1/service/server-list', { page: 1, ...at })).list[0]
+  const detail = await call('/v1/service/server-detail', { user_id: provider.user_id, ...at })
+  const project = detail.list[0]
+  const item_list = [{ item_id: project.item_id, item_qty: 1, item_price: project.service_price }]
+  const ext = { address_id: 5001, item_list, service_time: '', user_id: provider.user_id }
+  const days = (await call('/v1/service/order-processing-extend', ext)).time_list
+  const slot = days.flatMap((d: { list: { status: number; time: string }[] }) => d.list).find((x: { status: number }) => x.status === 1)
+  const toll = (await call('/v1/service/order-processing-toll', { ...ext, service_time: slot.time })).list[0]
+  const made = await call('/v1/service/order-processing', {
+    ...ext, service_time: slot.time, pay_method: 3, mark_desc: '', coupon_amount: 0, coupon_no: '', toll_type: toll.toll_type,
+    toll_amount: toll.toll_amount, pay_balance: 0, openid: null,
+  })
+  const paid = await (await fetch(`${backend.url}/__pay/notify`, { method: 'POST', body: JSON.stringify({ channel: 'wechat', id: JSON.parse(made.order_str).prepayid }) })).json()
+  expect(paid.paid).toBe(true)
+  await backend.control('plain', { on: false })
+  // The 19-digit number as the back end keeps it (JSON.parse here would round it).
+  const { orders } = (await backend.control(`orders?token=${TOKENS.member1}`)) as { orders: { order_no: string }[] }
+  expect(Number(orders[0].order_no)).toBe(Number(made.order_no))
+  return orders[0].order_no
+}
+
+test('main road: from the payment result to the new order on the tab, its detail following the providers’ side', async ({ page, backend }) => {
+  const no = await bookAndPay(backend)
+  await signIn(page)
+  await page.goto('/#/pages/order/paySuccess?source=order')
+  await visible(page, 'pages/order/paySuccess').getByRole('button', { name: '查看订单' }).click()
+  const tab = visible(page, ORDERS)
+  const first = tab.locator('[data-order-row]').first()
+  await expect(first).toHaveAttribute('data-order-no', no)
+  await expect(first.locator('.ol-row__title')).toHaveText('待接单')
+  await expect(first.locator('.ol-row__foot button')).toHaveText(['取消订单'])
+
+  await first.locator('.ol-row__name').click()
+  const detail = visible(page, DETAIL)
+  await expect(detail.locator('[data-countdown]')).toContainText('待接单倒计时')
+  await expect(detail.locator('[data-price]')).toContainText('合计:')
+  const buttons = detail.locator('[data-buttons] button')
+  await expect(buttons).toHaveText(['再次下单', '给好友下一单'])
+
+  const steps: Array<[string, string, string[], number]> = [
+    ['accepted', '已接单', ['给好友下一单', '我要催单'], 1],
+    ['on_the_way', '已出发', ['给好友下一单', '我要催单'], 2],
+    ['arrived', '已到达', ['给好友下一单'], 3],
+    ['in_service', '服务中', ['我要加钟'], 4],
+    ['finished', '待评价', ['打赏', '我要评价'], 5],
+  ]
+  await expect(detail.locator('[data-progress]')).toBeVisible()
+  await expect(detail.locator('.od-step.is-lit')).toHaveCount(0)
+  await expect(detail.locator('[data-copy]')).toContainText(no)
+  for (const [step, title, want, lit] of steps) {
+    await backend.control('orders/step', { order_no: no, step })
+    await reshow(page)
+    await expect(detail.locator('[data-status] h1')).toHaveText(title)
+    await expect(buttons).toHaveText(want)
+    await expect(detail.locator('.od-step.is-lit')).toHaveCount(lit)
+  }
+  await expect(detail.locator('[data-countdown]')).toHaveCount(0)
+  await detail.getByRole('button', { name: '我要投诉' }).click()
+  await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/mine/complaint/applyComplaint')
+})
+
+test('"去支付" on the list: balance plus WeChat Pay; the list and the pill follow the new state', async ({ page, backend }) => {
+  await simPhone(page, { answers: { 'pay.wechat': 'confirm' } })
+  const tab = await openOrders(page)
+  const nos = await orderNos(backend)
+  const row = rowOf(tab, nos['订单待支付'])
+  await row.getByRole('button', { name: '去支付' }).click()
+  const sheet = page.locator('[data-sheet="payment"]')
+  await expect(sheet).toContainText('选择支付方式')
+  await expect(sheet.locator('[data-mix-panel]')).toContainText('请再选择一个方式支付剩余 ¥281.50')
+  await expect(sheet.getByRole('button', { name: '立即支付 ¥550.00' })).toBeVisible()
+  await sheet.getByRole('button', { name: '立即支付 ¥550.00' }).click()
+  await expect(toast(page)).toHaveText('支付成功')
+  await expect(sheet).toBeHidden()
+  const [sent] = await backend.log('/v1/order/pay')
+  expect(sent.parsed).toMatchObject({ item_list: [], openid: null, order_no: nos['订单待支付'], pay_method: 1, pay_balance: 268.5 })
+  await expect(row.locator('.ol-row__title')).toHaveText('待接单')
+  await expect(tab.locator('[data-drag-button]')).toHaveCount(0)
+})
+
+test('"去支付" with Alipay that fails: "支付失败", nothing reloads', async ({ page, backend }) => {
+  await simPhone(page, { answers: { 'pay.alipay': 'fail' } })
+  const tab = await openOrders(page)
+  const nos = await orderNos(backend)
+  await rowOf(tab, nos['订单待支付']).getByRole('button', { name: '去支付' }).click()
+  const sheet = page.locator('[data-sheet="payment"]')
+  await sheet.locator('[data-pay-method="4"]').click()
+  const lists = (await backend.log('/v1/order/list')).length
+  await sheet.getByRole('button', { name: /立即支付/ }).click()
+  await expect(toast(page)).toHaveText('支付失败')
+  expect((await backend.log('/v1/order/list')).length).toBe(lists)
+  await expect(rowOf(tab, nos['订单待支付']).locator('.ol-row__title')).toHaveText('订单待支付')
+})
+
+test('"立即支付" on the detail from the balance; the sheet opens by itself only while unpaid', async ({ page, backend }) => {
+  const { detail } = await openDetail(page, backend, '订单待支付', TOKENS.member3, '&show_type_pop=pay_pop')
+  const sheet = page.locator('[data-sheet="payment"]')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByRole('radio', { name: /余额/ })).toHaveAttribute('aria-checked', 'true')
+  await expect(sheet.getByRole('button', { name: /^立即支付\s+¥ \d+\.\d\d$/ })).toBeVisible()
+  await sheet.getByRole('button', { name: /立即支付/ }).click()
+  await expect(toast(page)).toHaveText('订单支付成功')
+  await expect(detail.locator('[data-status] h1')).toHaveText('待接单')
+  await expect(detail.locator('[data-countdown]')).toContainText('待接单倒计时')
+  await expect(detail.locator('[data-buttons] button')).toHaveText(['再次下单', '给好友下一单'])
+
+  // Shown again, the paid order opens no sheet.
+  await reshow(page)
+  await expect(detail.locator('[data-status] h1')).toHaveText('待接单')
+  await expect(sheet).toBeHidden()
+  expect((await backend.log('/v1/wallet/payment')).length).toBe(1)
+})
+
+test('the refund question shows the amount the back end sent as text, never as markup', async ({ page, backend }) => {
+  const { detail, no } = await openDetail(page, backend, '已出发')
+  await backend.next('/v1/order/cancel-pre', { data: { order_no: no, refund_amount: '<img src=x onerror="window.__hit=1">12.00' } })
+  await detail.getByRole('button', { name: '取消订单' }).click()
+  await page.locator('[data-cancel-sheet]').getByRole('radio', { name: '其他原因' }).click()
+  await page.locator('[data-cancel-sheet]').getByRole('button', { name: '提交取消' }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('退款金额：¥<img src=x onerror="window.__hit=1">12.00')
+  await expect(dialog.locator('img')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+})
+
+test('detail: "联系客服" opens the WeChat customer-service chat of the start-up record', async ({ page, backend }) => {
+  await simPhone(page, { wechatInstalled: true, shareServices: ['weixin'] })
+  const { detail } = await openDetail(page, backend, '待评价')
+  await detail.getByRole('button', { name: '联系客服' }).click()
+  const phone = page.locator('.sim-bridge[data-action="weixin.customerService"]')
+  await expect(phone).toContainText('ww5e1a7c9b3d2f4a60')
+  await phone.getByRole('button', { name: 'Confirm' }).click()
+})

@@ -1,0 +1,74 @@
+// Test controls of the order store, standing in for the providers' side:
+//   GET  /__dev/orders?token=token-member-1   → {orders: [{order_no, order_status, order_status_title}]} newest first
+//   POST /__dev/orders/step {order_no, step}  step: accepted | on_the_way | arrived | in_service | finished
+//   POST /__dev/orders/set {order_no, created_ago_s?, order_pay_time_limit?, paid_ago_s?, order_accept_time_limit?}
+//        moves the order's creation or payment back in time (countdown tests)
+import type { Hono } from 'hono'
+import type { AppEnv } from '../core/appEnv'
+import { memberByToken } from '../core/db'
+import { isRecord, parseJson, toJson } from '../core/json'
+import type { ServerState } from '../core/state'
+import { dateTimeText } from '../core/time'
+import { advance, orderByNo, ordersOf, PROVIDER_STEPS, type ProviderStep } from './model'
+
+const json = (value: unknown, status = 200) =>
+  new Response(toJson(value), { status, headers: { 'content-type': 'application/json; charset=utf-8' } })
+
+async function readBody(req: Request): Promise<Record<string, unknown> | null> {
+  try {
+    const v = parseJson((await req.text()) || '{}')
+    return isRecord(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+const seconds = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined)
+
+export function registerOrderControls(app: Hono<AppEnv>, state: ServerState): void {
+  app.get('/__dev/orders', (c) => {
+    const m = memberByToken(state.db, c.req.query('token'))
+    if (!m) return json({ ok: false, error: 'unknown token' }, 404)
+    const orders = ordersOf(state.db, m.id).map((o) => ({
+      order_no: String(o.order_no),
+      order_status: o.order_status,
+      order_status_title: o.order_status_title,
+    }))
+    return json({ orders })
+  })
+
+  app.post('/__dev/orders/step', async (c) => {
+    const b = await readBody(c.req.raw)
+    const o = b && orderByNo(state.db, b.order_no)
+    if (!o) return json({ ok: false, error: 'no such order' }, 404)
+    if (!PROVIDER_STEPS.includes(b.step as ProviderStep)) return json({ ok: false, error: `step must be one of ${PROVIDER_STEPS.join(', ')}` }, 400)
+    try {
+      advance(o, b.step as ProviderStep, state.clock())
+    } catch (err) {
+      return json({ ok: false, error: (err as Error).message }, 409)
+    }
+    return json({ ok: true, order_status: o.order_status, order_status_title: o.order_status_title })
+  })
+
+  app.post('/__dev/orders/set', async (c) => {
+    const b = await readBody(c.req.raw)
+    const o = b && orderByNo(state.db, b.order_no)
+    if (!o) return json({ ok: false, error: 'no such order' }, 404)
+    const now = state.clock()
+    const created = seconds(b.created_ago_s)
+    if (created !== undefined) {
+      o.created_at = now - created * 1000
+      o.creation_time = dateTimeText(o.created_at)
+    }
+    const paid = seconds(b.paid_ago_s)
+    if (paid !== undefined && o.paid_at !== null) {
+      o.paid_at = now - paid * 1000
+      o.pay_time = dateTimeText(o.paid_at)
+    }
+    const payLimit = seconds(b.order_pay_time_limit)
+    if (payLimit !== undefined) o.order_pay_time_limit = payLimit
+    const acceptLimit = seconds(b.order_accept_time_limit)
+    if (acceptLimit !== undefined) o.order_accept_time_limit = acceptLimit
+    return json({ ok: true, creation_time: o.creation_time, pay_time: o.pay_time })
+  })
+}

@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setStorageSync } from '@/platform/storage'
+
+const toasts: string[] = []
+vi.mock('@/common/comm', () => ({ showtoast: (t: string) => toasts.push(t), onPage: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
+const redirects: string[] = []
+vi.mock('@/platform/navigation', async (orig) => ({
+  ...(await orig<object>()),
+  redirectTo: async (url: string) => void redirects.push(url),
+  getCurrentPages: () => [],
+}))
+
+const { useBooking } = await import('./useBooking')
+const { useStore } = await import('@/store')
+
+const slot = (time: string, status = 1) => ({ time: `2026-03-05 ${time}:00`, status, tips: '' })
+const provider = (user_id: number) => ({
+  detail: { user_id, nick_name: `p${user_id}` },
+  list: [{ item_id: 101, service_price: 100, service_type: 1 }, { item_id: 102, service_price: '50.00', service_type: 1 }],
+})
+const coupons = [{ coupon_no: 'A', coupon_quota: 0, coupon_amount: 10, expired_time: '2099-01-01 00:00:00' }]
+
+/** A back end that answers at once with what the test puts in `answers`. */
+function setUp(providerId = 7) {
+  setActivePinia(createPinia())
+  setStorageSync('selectTechnician', provider(providerId))
+  const store = useStore()
+  const answers = {
+    book: [{ address_id: 1, in_scope: 1 }, { address_id: 2, in_scope: 1 }, { address_id: 3, in_scope: -1 }] as Record<string, unknown>[] | null,
+    extend: { time_list: [{ title: 'd', list: [slot('09:00', 2), slot('09:30'), slot('10:00')] }], coupon_list: coupons } as Record<string, unknown>,
+    toll: { list: [{ toll_type: 1, toll_amount: 12, toll_title: 'taxi' }, { toll_type: 2, toll_amount: 0, toll_title: 'bus' }] },
+  }
+  const calls: { name: string; fields: Record<string, unknown> }[] = []
+  store.dispatch = (async (name: string, fields: Record<string, unknown>) => {
+    calls.push({ name, fields })
+    if (name === 'getAddressList') store.getAddressList = answers.book
+    else if (name === 'getOrderExtend') store.Extend = structuredClone(answers.extend)
+    else if (name === 'getOrderToll') store.toll = structuredClone(answers.toll)
+    else if (name === 'payment') store.payment = { balance: '500', list: [{ pay_method: 10, column: '余额', default: 0 }] }
+    else if (name === 'getOrderProcessing') store.OrderProcessing = { order_no: '1', order_str: '', order_pay_time_limit: 900 }
+    return true
+  }) as never
+  const b = useBooking()
+  b.onLoad({ project_id: '[{"id":101,"num":2}]' })
+  return { b, store, answers, calls }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(() => {
+  toasts.length = 0
+  redirects.length = 0
+})
+
+describe('the show chain', () => {
+  it('takes the first usable address, the first free slot, the first fare and the first eligible coupon', async () => {
+    const { b } = setUp()
+    b.onShow()
+    await settle()
+    expect(b.f).toMatchObject({
+      choice_address: { address_id: 1 }, choice_service_time: '2026-03-05 09:30:00', select_time_index: 1,
+      go_method_index: 0, go_method_price: 12, choice_coupon: { coupon_no: 'A' }, all_price: 202, real_price: 200,
+    })
+    expect(b.f.overstep_address).toEqual([{ address_id: 3, in_scope: -1 }])
+  })
+
+  it('a return keeps the chosen slot even when it is now taken; a slot beyond a shorter answer counts as none', async () => {
+    const { b, answers, calls } = setUp()
+    b.onShow()
+    await settle()
+    answers.extend = { time_list: [{ title: 'd', list: [slot('09:00'), slot('09:30', 2), slot('10:00')] }], coupon_list: [] }
+    b.onShow()
+    await settle()
+    expect(b.f).toMatchObject({ choice_service_time: '2026-03-05 09:30:00', go_method_index: 0, choice_coupon: '', all_price: 212 })
+    expect(calls.filter((c) => c.name === 'getOrderToll')).toHaveLength(1)
+
+    answers.extend = { time_list: [{ title: 'd', list: [slot('11:00')] }], coupon_list: [] }
+    b.onShow()
+    await settle()
+    expect(b.f).toMatchObject({ choice_service_time: '2026-03-05 11:00:00', select_time_index: 0, go_method_index: 0 })
+    expect(calls.filter((c) => c.name === 'getOrderToll')).toHaveLength(2)
+  })
+
+  it.each([
+    ['before any time is set: nothing is reset', false],
+    ['with a time set: coupon, travel and time are cleared, then the chain picks again', true],
+  ])('a new provider %s', async (_n, timeSet) => {
+    const { b, answers, calls } = setUp()
+    if (!timeSet) answers.book = null
+    b.onShow()
+    await settle()
+    const before = { ...b.f }
+    setStorageSync('selectTechnician', provider(8))
+    answers.book = [{ address_id: 1, in_scope: 1 }]
+    answers.extend = { time_list: [{ title: 'd', list: [slot('15:00')] }], coupon_list: [] }
+    b.onShow()
+    expect(b.f.go_method_index).toBe(timeSet ? -1 : before.go_method_index)
+    expect(b.f.choice_service_time).toBe(timeSet ? '请选择上门服务时间' : before.choice_service_time)
+    await settle()
+    expect(b.f.choice_service_time).toBe('2026-03-05 15:00:00')
+    expect(calls.at(-1)!.fields.user_id).toBe(8)
+  })
+
+  it('an address kept from before that the fresh book puts out of range is dropped for the first usable one', async () => {
+    const { b, answers } = setUp()
+    b.onShow()
+    await settle()
+    answers.book = [{ address_id: 1, in_scope: -1 }, { address_id: 2, in_scope: 1 }]
+    b.onShow()
+    await settle()
+    expect(b.f.choice_address).toEqual({ address_id: 2, in_scope: 1 })
+  })
+})
+
+describe('changes on the screen', () => {
+  it('browsing the time sheet without confirming keeps the confirmed slot for the next show', async () => {
+    const { b } = setUp()
+    b.onShow()
+    await settle()
+    b.selectDate(0)
+    b.selectTime(slot('10:00'), 2)
+    b.timePopClosed()
+    expect([b.f.select_date_index, b.f.select_time_index, b.f.choice_service_time]).toEqual([0, 1, '2026-03-05 09:30:00'])
+    b.selectTime(slot('09:00', 2), 0)
+    expect(b.f.select_time_index).toBe(1)
+  })
+
+  it('removing the last project clears coupon, travel and total, and paying then asks for projects', async () => {
+    const { b, calls } = setUp()
+    b.onShow()
+    await settle()
+    b.projectNumChange(b.f.choice_project_list[0], -1, 0)
+    expect(b.f.choice_project_list[0].num).toBe(1)
+    b.projectNumChange(b.f.choice_project_list[0], -1, 0)
+    expect(b.f).toMatchObject({ choice_project_list: [], choice_project_ids: [], choice_coupon: '', go_method_index: -1, all_price: 0 })
+    await b.payPopOpen()
+    expect(toasts.at(-1)).toBe('请添加服务项目')
+    expect(b.sheets.project).toBe(true)
+    expect(calls.some((c) => c.name === 'payment')).toBe(false)
+  })
+
+  it('the coupon page\'s "no coupon" stays for the rest of the page\'s life', async () => {
+    const { b } = setUp()
+    b.onShow()
+    await settle()
+    b.setChoiceCoupon('')
+    b.onShow()
+    await settle()
+    expect(b.f).toMatchObject({ choice_coupon: '', is_choice_coupon: true, can_use_coupon: 1, all_price: 212 })
+  })
+
+  it('ten taps on the pay button send one creation request', async () => {
+    const { b, calls } = setUp()
+    b.onShow()
+    await settle()
+    await b.payPopOpen()
+    expect(b.choice).toMatchObject({ pay_type: 10, is_mix_pay: false })
+    await Promise.all(Array.from({ length: 10 }, () => b.confirmPay()))
+    expect(calls.filter((c) => c.name === 'getOrderProcessing')).toHaveLength(1)
+    expect(toasts).toContain('订单支付成功')
+    expect(redirects).toEqual(['/pages/order/paySuccess?source=order'])
+  })
+})

@@ -1,0 +1,96 @@
+// Paying an unpaid order from the order list or the order detail: the payment sheet opens on a
+// `payment` answer with its preselection, the pay button sends `orderPay`, and the answer goes
+// to the chosen payment app (the balance has paid already). Taps while the methods or the pay
+// request are on their way are ignored.
+import { reactive } from 'vue'
+import { showtoast } from '@/common/comm'
+import { debugLog } from '@/common/log'
+import { amountOut } from '@/common/money'
+import { useStore, type Rec } from '@/store'
+import { lazyComponent } from '@/components/provider/lazy'
+import { balanceShare, initialChoice, PAY, preselect, SOURCE, type PayChoice } from '@/components/payment/paySheet'
+import { dispatchPayment } from '@/components/payment/payDispatch'
+
+/** The sheet's code loads when it is first opened. */
+export const paymentSheet = lazyComponent(() => import('@/components/payment/PaymentSheet.vue'))
+
+export interface OrderPayHooks {
+  /** Reload after a payment (list: page 1 of its tab; detail: the order). */
+  reload: () => void
+  /** Right after an answered pay request (the list asks again for its unpaid order). */
+  answered?: () => void
+}
+
+export function useOrderPay(hooks: OrderPayHooks) {
+  const store = useStore()
+  const pay = reactive({
+    show: false,
+    choice: initialChoice('order') as PayChoice,
+    /** The amount to pay: the list's number, the detail's two-decimal text. */
+    price: 0 as number | string,
+    order_no: null as unknown,
+    opening: false,
+    paying: false,
+  })
+
+  async function open(order: Rec, price: number | string) {
+    if (pay.opening || pay.paying) return
+    pay.opening = true
+    try {
+      pay.price = price
+      pay.order_no = order.order_no
+      const [ok] = await Promise.all([
+        store.dispatch('payment', { source_type: SOURCE.ORDER, pay_money: price }).catch(() => false),
+        paymentSheet.load().catch((err) => debugLog('支付弹窗加载失败', String(err))),
+      ])
+      if (!ok || !paymentSheet.comp.value) return
+      pay.choice = preselect('order', store.payment, price, { ...pay.choice })
+      pay.show = true
+    } finally {
+      pay.opening = false
+    }
+  }
+
+  async function confirm() {
+    if (pay.choice.pay_type === PAY.NONE) {
+      showtoast('请选择支付方式')
+      return
+    }
+    if (pay.paying) return
+    pay.paying = true
+    const payType = pay.choice.pay_type
+    try {
+      const answer = await store.dispatch('orderPay', {
+        item_list: [],
+        openid: null,
+        order_no: pay.order_no,
+        pay_method: payType,
+        pay_balance: amountOut(balanceShare(pay.choice, store.payment, pay.price)),
+      })
+      if (!answer) return
+      hooks.answered?.()
+      pay.show = false
+      const orderStr = answer && typeof answer === 'object' ? (answer as Rec).order_str : undefined
+      const { app, outcome } = await dispatchPayment(payType, orderStr)
+      if (app === 'none') return
+      if (app === 'balance') {
+        showtoast('订单支付成功')
+        hooks.reload()
+      } else if (app === 'wechat') {
+        if (outcome === 'success') showtoast('支付成功')
+        hooks.reload()
+      } else if (outcome === 'success') {
+        showtoast('订单支付成功')
+        hooks.reload()
+      } else {
+        showtoast('支付失败')
+      }
+    } catch (err) {
+      debugLog('订单支付失败', String(err))
+    } finally {
+      pay.paying = false
+    }
+  }
+
+  return { pay, open, confirm, PaymentSheet: paymentSheet.comp }
+}
