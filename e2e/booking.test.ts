@@ -71,11 +71,11 @@ test('main road: from the hand-off to a balance payment; ten quick taps make one
   const fare = (await state(page, 'toll')).list[0]
   await expect(screen.locator('[data-row="travel"] .co-chip--on')).toHaveText(fare.toll_title)
   await expect(screen.locator('[data-row="fare"] .co-row__value')).toHaveText(`￥${fare.toll_amount}`)
-  // 158 reaches the thresholds of 0 and 150; the coupon expiring first of them (10 yuan) is taken.
-  await expect(screen.locator('[data-row="coupon"] .co-row__value')).toHaveText('-¥10')
-  const total = (158 - 10 + fare.toll_amount).toFixed(2)
+  // 158 reaches the thresholds of 0 and 129; the coupon of them expiring first (8.8 yuan) is taken.
+  await expect(screen.locator('[data-row="coupon"] .co-row__value')).toHaveText('-¥8.8')
+  const total = (158 - 8.8 + fare.toll_amount).toFixed(2)
   await expect(totalText(page)).toHaveText(`¥${total}`)
-  await expect(screen.locator('.co-foot__saved')).toHaveText('已优惠¥10')
+  await expect(screen.locator('.co-foot__saved')).toHaveText('已优惠¥8.8')
 
   const before = await ordersOf(backend)
   await screen.getByRole('button', { name: '立即支付' }).click()
@@ -100,7 +100,8 @@ test('main road: from the hand-off to a balance payment; ten quick taps make one
   expect(order.pay_amount.toFixed(2)).toBe(total)
 
   await result.getByRole('button', { name: '查看订单' }).click()
-  await expect(visible(page, 'pages/order/order')).toBeVisible()
+  const orders = visible(page, 'pages/order/order')
+  await expect(orders.locator('[data-order-row]').first()).toHaveAttribute('data-order-no', after[0].order_no)
 })
 
 test('the checks of "立即支付" in order, each with its message', async ({ page, backend }) => {
@@ -286,4 +287,23 @@ test('the provider row leads to the choice list; the new provider comes back to 
   // The time was cleared with the provider, so the new provider's first free slot is taken.
   expect(extend.service_time).toBe('')
   expect(String((await backend.log('/v1/service/order-processing-toll')).at(-1)!.parsed!.user_id)).toBe(otherId)
+})
+
+test('the short balance alone is refused by the back end: the sheet stays open and no order is made', async ({ page, backend }) => {
+  const { screen } = await openBooking(page, backend, [2, 1])
+  await chainDone(page)
+  const before = (await ordersOf(backend)).length
+  await screen.getByRole('button', { name: '立即支付' }).click()
+  const pay = page.locator('[data-sheet="payment"]')
+  await pay.locator('[data-pay-method="10"]').click()
+  await expect(pay.locator('[data-pay-method="10"] [role="radio"]')).toHaveCount(0)
+  await pay.getByRole('button', { name: /^立即支付/ }).click()
+  await expect(toast(page)).toContainText('余额不足，请选择其他支付方式')
+  await expect(pay).toBeVisible()
+  expect((await backend.log(CREATE)).map((e) => e.parsed!.pay_method)).toEqual([10])
+  expect(await ordersOf(backend)).toHaveLength(before)
+  // The choice stays: WeChat alone then goes through.
+  await pay.locator('[data-pay-method="3"]').click()
+  await pay.getByRole('button', { name: /^立即支付/ }).click()
+  await expect(page.locator('.sim-bridge[data-action="pay.wechat"]')).toBeVisible()
 })

@@ -1,8 +1,8 @@
 // Page table: every route with its title and title bar, the tab bar, the entry page.
 //
-// A route's screen is the file src/pages/<route>.vue (found by the globs below). The five
-// tab pages are in the first bundle; every other page is its own chunk, loaded when first
-// opened and prefetched while the browser is idle.
+// A route's screen is the file src/pages/<route>.vue (found by the globs below). The home and
+// provider tab pages are in the first bundle; every other page, the order and mine tabs too, is
+// its own chunk, loaded when first opened and prefetched while the browser is idle.
 import type { Component } from 'vue'
 
 export { APP_NAME, ENTRY_PAGE, NETWORK_TIMEOUT_MS } from './appConfig'
@@ -148,13 +148,14 @@ export function pageDef(route: string): PageDef | undefined {
 
 export const tabRoutes: string[] = tabBar.list.map((t) => t.pagePath)
 
-// The tab pages come with the first bundle; the globs must list them literally.
+// The home and provider tabs come with the first bundle; the globs must list them literally.
+// The order and mine tabs are chunks of their own, loaded when first shown.
 const eager = import.meta.glob<Component>(
-  ['./pages/index/index.vue', './pages/technician/technician.vue', './pages/coach/coach.vue', './pages/order/order.vue', './pages/mine/mine.vue'],
+  ['./pages/index/index.vue', './pages/technician/technician.vue', './pages/coach/coach.vue'],
   { eager: true, import: 'default' },
 )
 const lazy = import.meta.glob<Component>(
-  ['./pages/**/*.vue', '!./pages/index/index.vue', '!./pages/technician/technician.vue', '!./pages/coach/coach.vue', '!./pages/order/order.vue', '!./pages/mine/mine.vue'],
+  ['./pages/**/*.vue', '!./pages/index/index.vue', '!./pages/technician/technician.vue', '!./pages/coach/coach.vue'],
   { import: 'default' },
 )
 
@@ -184,7 +185,8 @@ export function hasScreen(route: string): boolean {
 
 /** Load the chunks of pages not opened yet, one per idle moment of the browser. */
 export function prefetchPages(): void {
-  const todo = pages.filter((p) => !p.tab && !loaded.has(p.route)).map((p) => p.route)
+  // Tab pages first: a tap on the tab bar should find its page at hand.
+  const todo = pages.filter((p) => !pageComponentSync(p.route)).sort((a, b) => Number(!!b.tab) - Number(!!a.tab)).map((p) => p.route)
   const idle: (cb: () => void) => void =
     typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 5000 }) : (cb) => setTimeout(cb, 200)
   const step = () => {

@@ -35,6 +35,10 @@ export const settings = {
   },
   /** Ed25519 public key (hex or base64 of its 32 bytes) that update packages must be signed with. */
   updatePubKey: text('VITE_UPDATE_PUBKEY'),
+  /** Script package that the about page's debug reload installs (relative: on the back end). */
+  debugPackageUrl: text('VITE_DEBUG_PACKAGE_URL'),
+  /** Filing number shown at the foot of the about page. */
+  icpNumber: text('VITE_ICP_NUMBER'),
   agreementUrl: text('VITE_AGREEMENT_URL'),
   privacyUrl: text('VITE_PRIVACY_URL'),
   /** Build defaults of the simulated phone; changeable at run time (platform/system). */

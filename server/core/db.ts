@@ -5,7 +5,6 @@ import { randomBytes } from 'node:crypto'
 import { sameId } from './json'
 import type { ServiceCatalog } from '../fixtures/serviceCatalog'
 import type { AddressBook } from '../fixtures/addresses'
-import type { StoredCoupon } from '../fixtures/coupons'
 import type { Order } from '../orders/model'
 import type { DiscoveryData } from '../fixtures/discovery'
 
@@ -25,8 +24,6 @@ export interface Member {
   /** Wallet balance in yuan, two decimals. */
   balance: string
   recharge_title: string
-  /** Number of coupons shown on the mine tab until the coupon store exists. */
-  coupon_count: number
   /** Followed providers (`Provider.user_id`), most recent first. */
   follows: Id[]
   openid: string
@@ -87,6 +84,26 @@ export interface BillRecord {
   nick_name?: string
 }
 
+/** One coupon of a member; `status` and `expired_time` of the answer derive from these. */
+export interface CouponRecord {
+  coupon_id: number
+  /** The number an order names the coupon by. */
+  coupon_no: string
+  /** Yuan the subtotal must reach (the number of `quota_name`); 0 for none. */
+  coupon_quota: number
+  member_id: Id
+  coupon_amount: string
+  /** Threshold text; empty for none. */
+  quota_name: string
+  coupon_name: string
+  /** Usage notes (simple HTML); may be empty. */
+  introduce: string
+  /** 1 for a coupon of a coupon package. */
+  is_package: 0 | 1
+  expires_at: number
+  used: boolean
+}
+
 /** A WeChat user as the sign-in stand-in knows it, keyed by one-time code. */
 export interface WechatUser {
   openid: string
@@ -108,6 +125,7 @@ export interface Db {
   bills: BillRecord[]
   /** Every member's orders (orders/model.ts). */
   orders: Order[]
+  coupons: CouponRecord[]
   /** The start-up record; its document links are paths, made absolute per request. */
   appInit: Record<string, unknown>
   /** One-time WeChat codes that the sign-in stand-in accepts. */
@@ -118,8 +136,6 @@ export interface Db {
   indexInit: Record<string, unknown>
   /** Members (ids as text) who were given the new-member coupon gift. */
   newCouponGiven: Set<string>
-  /** The members' coupons (fixtures/coupons.ts). */
-  coupons: StoredCoupon[]
   /** Comments, qualifications and share rights of the provider pages. */
   discovery: DiscoveryData
 }

@@ -68,11 +68,20 @@ export function amountField(v: unknown, what: string): Big {
 
 export const yuan = (b: Big) => b.toFixed(2)
 
-/** Takes `amount` from the member's balance; refuses when the balance falls short. */
-export function takeBalance(m: Member, amount: Big): void {
+/**
+ * Takes `amount` from the member's balance, refusing when it falls short; with `bill` the
+ * movement is filed in the member's wallet bill (newest first).
+ */
+export function takeBalance(m: Member, amount: Big, bill?: { db: Db; name: string; order_no: bigint; now: number }): void {
   const balance = new Big(m.balance || 0)
   if (balance.lt(amount)) refuse('余额不足，请选择其他支付方式')
   m.balance = yuan(balance.minus(amount))
+  if (bill && amount.gt(0)) {
+    bill.db.bills.unshift({
+      member_id: m.id, kind: 'consume', at: bill.now, record_name: bill.name, pay_amount: yuan(amount),
+      order_no: bill.order_no, date_time: dateTimeText(bill.now), pay_status: 2, integer: 0,
+    })
+  }
 }
 
 // ---- Trades and order strings -------------------------------------------------------------------

@@ -56,8 +56,9 @@ describe('slots, fares and coupons for a booking', () => {
     // 11:07 is the earliest start: 11:00 is too soon, 11:30 may be booked.
     expect(today.find((s: { time: string }) => s.time === '2026-03-04 11:00:00').status).toBe(0)
     expect(today.filter((s: { status: number }) => s.status === 1).every((s: { time: string }) => s.time >= '2026-03-04 11:30:00')).toBe(true)
-    expect(ext.coupon_list.map((c: { coupon_no: string }) => c.coupon_no)).toEqual(['CP20260001', 'CP20260004', 'CP20260003', 'CP20260002'])
-    expect(ext.coupon_list[0]).toMatchObject({ coupon_amount: 50, coupon_quota: 300, quota_name: '满300元可用', expired_time: expect.stringMatching(/^2026-03-06 /) })
+    expect(ext.coupon_list.map((c: { coupon_no: string }) => c.coupon_no)).toEqual(['CP7002', 'CP7001', 'CP7006', 'CP7003', 'CP7004', 'CP7005', 'CP7012'])
+    expect(ext.coupon_list[0]).toMatchObject({ coupon_amount: 8.8, coupon_quota: 0, quota_name: '', expired_time: '2026-03-05 06:07:00' })
+    expect(ext.coupon_list[1]).toMatchObject({ coupon_amount: 20, coupon_quota: 199, quota_name: '满199可用' })
   })
 
   it('fares follow the address and the time: taxi and transit by day, a dearer taxi alone at night, none out of range', async () => {
@@ -80,16 +81,18 @@ describe('order creation', () => {
     const cheapest = [...detail.list].sort((x, y) => Number(x.service_price) - Number(y.service_price))[0]
     const one = [{ item_id: cheapest.item_id, item_qty: 1, item_price: Number(cheapest.service_price) }]
     const sub = one[0].item_price
-    const r = await create(b, body({ item_list: one, coupon_no: 'CP20260003', coupon_amount: 20 }))
+    const r = await create(b, body({ item_list: one, coupon_no: 'CP7002', coupon_amount: 8.8 }))
     expect(r.code).toBe(200)
     expect(String(r.data.order_no)).toMatch(/^\d{19}$/)
     expect(r.data.order_pay_time_limit).toBe(900)
-    const total = sub - 20 + fare
+    const total = Number((sub - 8.8 + fare).toFixed(2))
     expect(Number(await balance(b))).toBeCloseTo(before - total, 2)
     const order = (await b.call('/v1/order/detail', { order_no: String(r.data.order_no) }, TOKENS.member1)).data
     expect(order).toMatchObject({ order_status: 1, pay_amount: total, mark_desc: '颈椎痛、肌肉拉伤带毛巾' })
+    const bill = (await b.call('/v1/wallet/record', { page: 1, record_type: '' }, TOKENS.member1)).data.list[0]
+    expect(bill).toMatchObject({ order_no: r.data.order_no, pay_amount: total.toFixed(2), record_name: expect.stringMatching(/分钟$/) })
     // The coupon is spent.
-    expect((await create(b, body({ item_list: one, service_time: later, coupon_no: 'CP20260003', coupon_amount: 20 }))).msg).toBe('优惠券不可用或已过期')
+    expect((await create(b, body({ item_list: one, service_time: later, coupon_no: 'CP7002', coupon_amount: 8.8 }))).msg).toBe('优惠券不可用或已过期')
   })
 
   it.each<[string, Record<string, unknown> | ((x: Awaited<ReturnType<typeof setUp>>) => Record<string, unknown>), string]>([
@@ -105,10 +108,11 @@ describe('order creation', () => {
     ['another member\'s address', { address_id: OTHER_MEMBERS }, '请选择服务地址'],
     ['an address out of range', { address_id: BEIJING }, '该地址超出服务人员的服务范围'],
     ['a taken or past slot', { service_time: '2026-03-04 09:00:00' }, '该时间已不可预约，请重新选择服务时间'],
-    ['a coupon amount that disagrees', { coupon_no: 'CP20260002', coupon_amount: 50 }, '优惠金额与优惠券不符'],
-    ['another member\'s coupon', { coupon_no: 'CP20263001', coupon_amount: 30 }, '优惠券不可用或已过期'],
-    ['a used coupon', { coupon_no: 'CP20259901', coupon_amount: 15 }, '优惠券不可用或已过期'],
+    ['a coupon amount that disagrees', { coupon_no: 'CP7002', coupon_amount: 50 }, '优惠金额与优惠券不符'],
+    ['another member\'s coupon', { coupon_no: 'CP7013', coupon_amount: 20 }, '优惠券不可用或已过期'],
+    ['a used coupon', { coupon_no: 'CP7007', coupon_amount: 10 }, '优惠券不可用或已过期'],
     ['an amount without a coupon', { coupon_amount: 10 }, '优惠券不存在'],
+    ['a threshold the subtotal does not reach', { coupon_no: 'CP7005', coupon_amount: 100 }, '未达到优惠券的使用门槛'],
     ['an unknown pay method', { pay_method: 7 }, '请选择支付方式'],
     ['a balance share with friend payment', { pay_method: 0, pay_balance: 10 }, '好友代付不能使用余额'],
     ['a balance share above the balance', { pay_method: 3, pay_balance: 300 }, '余额抵扣金额错误'],
@@ -142,6 +146,7 @@ describe('order creation', () => {
     expect(await notify()).toEqual({ paid: true, msg: '支付成功' })
     expect(await notify()).toEqual({ paid: true, msg: '已支付' })
     expect(await balance(b)).toBe('238.50')
+    expect((await b.call('/v1/wallet/record', { page: 1, record_type: '' }, TOKENS.member1)).data.list[0]).toMatchObject({ order_no: BigInt(no), pay_amount: '30.00' })
     expect((await b.call('/v1/order/detail', { order_no: no }, TOKENS.member1)).data.order_status).toBe(1)
   })
 

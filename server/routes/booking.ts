@@ -3,18 +3,18 @@
 // records — projects from the catalogue by `item_id`, the coupon by `coupon_no`, the fare by
 // `toll_type` — and refuses a body whose amounts disagree, before any order exists.
 import Big from 'big.js'
-import type { Db, Member, Provider } from '../core/db'
+import type { CouponRecord, Db, Member, Provider } from '../core/db'
 import { providerById } from '../core/db'
-import { textField } from '../core/fields'
+import { idField, readWhole, textField } from '../core/fields'
 import { distanceMetres } from '../core/geo'
 import { isRecord, sameId } from '../core/json'
 import { member, refuse, type MemberContext } from '../core/registry'
 import { HOUR_MS, MINUTE_MS, dateTimeText, dayStart } from '../core/time'
-import { couponRecord, type StoredCoupon } from '../fixtures/coupons'
 import type { StoredAddress } from '../fixtures/addresses'
 import { addOrder, markPaid, orderByNo, STATUS, type Order } from '../orders/model'
 import { amountField, APP_CHANNEL, PAY_BALANCE, PAY_FRIEND, startAppPayment, takeBalance } from '../payments'
 import { addressOf, inScope } from './address'
+import { usableCoupons as memberCoupons } from './coupons'
 
 // ---- Time slots ---------------------------------------------------------------------------------
 
@@ -129,17 +129,29 @@ export function travelOptions(db: Db, p: Provider, a: StoredAddress | undefined,
 // ---- Coupons --------------------------------------------------------------------------------------
 
 /** The member's coupons that an order may still use, soonest expiry first. */
-export function usableCoupons(db: Db, m: Member, now: number): StoredCoupon[] {
-  return db.coupons
-    .filter((c) => sameId(c.member_id, m.id) && c.used_by === null && c.expires_at > now)
-    .sort((a, b) => a.expires_at - b.expires_at)
+export function usableCoupons(db: Db, m: Member, now: number): CouponRecord[] {
+  return memberCoupons(db, m, now).sort((a, b) => a.expires_at - b.expires_at)
+}
+
+/** A coupon as the booking page reads it (amounts as numbers). */
+function couponRecord(c: CouponRecord) {
+  return {
+    coupon_no: c.coupon_no,
+    coupon_name: c.coupon_name,
+    coupon_amount: Number(c.coupon_amount),
+    coupon_quota: c.coupon_quota,
+    quota_name: c.quota_name,
+    expired_time: dateTimeText(c.expires_at),
+    introduce: c.introduce,
+    is_package: c.is_package,
+  }
 }
 
 // ---- The three endpoints ------------------------------------------------------------------------
 
 function providerOf(ctx: MemberContext): Provider {
-  const id = ctx.body.user_id
-  if (id === undefined || id === null || textField(id) === '') refuse('请选择服务人员')
+  const id = idField(ctx.body, 'user_id')
+  if (!id) refuse('请选择服务人员')
   const p = providerById(ctx.db, id)
   if (!p) refuse('该服务人员不存在或已下线')
   return p
@@ -188,8 +200,8 @@ function pricedItems(ctx: MemberContext, p: Provider): { items: PricedItem[]; su
     if (!project) refuse('该服务人员不提供所选项目，请重新选择')
     if (seen.has(project.item_id)) refuse('服务项目重复')
     seen.add(project.item_id)
-    const qty = Number(textField(row.item_qty))
-    if (!Number.isInteger(qty) || qty < 1 || qty > MAX_QTY) refuse('项目数量错误')
+    const qty = readWhole(row.item_qty, { min: 1, max: MAX_QTY })
+    if (!qty) refuse('项目数量错误')
     const price = amountField(row.item_price, '项目价格')
     if (!price.eq(project.service_price)) refuse('项目价格已变动，请返回重新下单')
     subtotal = subtotal.plus(price.times(qty))
@@ -206,7 +218,7 @@ function pricedItems(ctx: MemberContext, p: Provider): { items: PricedItem[]; su
   return { items, subtotal }
 }
 
-function chosenCoupon(ctx: MemberContext, subtotal: Big): StoredCoupon | null {
+function chosenCoupon(ctx: MemberContext, subtotal: Big): CouponRecord | null {
   const no = textField(ctx.body.coupon_no)
   const amount = amountField(ctx.body.coupon_amount ?? 0, '优惠金额')
   if (no === '') {
@@ -229,13 +241,13 @@ function checkedOrder(ctx: MemberContext) {
   const { items, subtotal } = pricedItems(ctx, p)
   const time = textField(ctx.body.service_time)
   if (!freeSlot(ctx.db, p, time, ctx.now)) refuse('该时间已不可预约，请重新选择服务时间')
-  const tollType = Number(textField(ctx.body.toll_type))
+  const tollType = readWhole(ctx.body.toll_type, { min: 0, max: 99 })
   const option = travelOptions(ctx.db, p, a, time).find((o) => o.toll_type === tollType)
   if (!option) refuse('请选择出行方式')
   if (!amountField(ctx.body.toll_amount, '车费').eq(option.toll_amount)) refuse('车费已变动，请重新选择出行方式')
   const coupon = chosenCoupon(ctx, subtotal)
-  const method = Number(textField(ctx.body.pay_method))
-  if (!PAY_METHODS.has(method)) refuse('请选择支付方式')
+  const method = readWhole(ctx.body.pay_method, { min: -1, max: 99 })
+  if (typeof method !== 'number' || !PAY_METHODS.has(method)) refuse('请选择支付方式')
   const share = amountField(ctx.body.pay_balance ?? 0, '余额抵扣金额')
   const remark = textField(ctx.body.mark_desc)
   if ([...remark].length > MAX_REMARK) refuse(`备注最多${MAX_REMARK}个字`)
@@ -253,9 +265,13 @@ export function settleOrder(db: Db, orderNo: bigint, memberId: Member['id'], sha
   const o = orderByNo(db, orderNo)
   const m = db.members.find((x) => sameId(x.id, memberId))
   if (!o || !m || o.order_status !== STATUS.AwaitingPayment) refuse('订单已关闭，无法支付')
-  if (share.gt(0)) takeBalance(m, share)
+  if (share.gt(0)) takeBalance(m, share, { db, name: billName(o.items), order_no: o.order_no, now })
   markPaid(o, method, now, Number(share.toString()))
 }
+
+/** The bill line of an order: its first project and length, as the wallet's bill shows them. */
+const billName = (items: Array<{ service_name: string; duration: number; item_qty: number }>) =>
+  items.length ? `${items[0].service_name} ${items[0].duration * items[0].item_qty}分钟${items.length > 1 ? '等' : ''}` : '订单支付'
 
 function orderProcessing(ctx: MemberContext) {
   const c = checkedOrder(ctx)
@@ -269,17 +285,17 @@ function orderProcessing(ctx: MemberContext) {
     address: { address_id: c.a.address_id, user_name: c.a.receiver, user_phone: c.a.contact, user_address: `${c.a.address} ${c.a.doorplate}`.trim() },
     service_time: c.time,
     toll: { toll_type: c.option.toll_type, toll_type_name: c.option.toll_title, toll_amount: c.option.toll_amount },
-    coupon: c.coupon ? { coupon_no: c.coupon.coupon_no, amount: c.coupon.coupon_amount } : undefined,
+    coupon: c.coupon ? { coupon_no: c.coupon.coupon_no, amount: Number(c.coupon.coupon_amount) } : undefined,
     pay_method: c.method,
     pay_balance: Number(c.share.toString()),
     mark_desc: c.remark,
     order_pay_time_limit: PAY_LIMIT_S,
     now: ctx.now,
   })
-  if (c.coupon) c.coupon.used_by = order.order_no
+  if (c.coupon) c.coupon.used = true
   const answer = { order_no: order.order_no, order_str: '', order_pay_time_limit: order.order_pay_time_limit }
   if (c.method === PAY_BALANCE) {
-    takeBalance(ctx.member, c.total)
+    takeBalance(ctx.member, c.total, { db: ctx.db, name: billName(c.items), order_no: order.order_no, now: ctx.now })
     markPaid(order, PAY_BALANCE, ctx.now)
     return answer
   }

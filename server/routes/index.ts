@@ -1,9 +1,11 @@
 // Every endpoint module of the REST protocol, one per domain. Add a module here.
 import { buildRegistry, type Endpoint } from '../core/registry'
+import * as account from './account'
 import * as address from './address'
 import * as app from './app'
 import * as home from './home'
 import * as booking from './booking'
+import * as coupons from './coupons'
 import * as discovery from './discovery'
 import * as member from './member'
 import * as providers from './providers'
@@ -12,7 +14,7 @@ import * as wallet from './wallet'
 import * as wechat from './wechat'
 import * as orders from '../orders/routes'
 
-export const modules = [address, app, booking, discovery, home, member, providers, signin, wallet, wechat, orders]
+export const modules = [account, address, app, booking, coupons, discovery, home, member, providers, signin, wallet, wechat, orders]
 
 export function createRegistry(extra: Endpoint[] = []) {
   return buildRegistry([...modules.map((m) => m.endpoints), extra])

@@ -14,7 +14,7 @@ describe('/v1/member/mine', () => {
       wallet: { balance: '268.50' },
       recharge_title: expect.any(String),
       follow: 12,
-      coupon: 3,
+      coupon: 7,
       mobile: '13800138001',
     })
   })

@@ -1,12 +1,13 @@
 // The member's own records: profile and followed providers.
-import { providerById, type Member, type Provider } from '../core/db'
+import { providerById, type Db, type Member, type Provider } from '../core/db'
+import { usableCoupons } from './coupons'
 import { numberField, pagedAnswer } from '../core/fields'
 import { distanceMetres } from '../core/geo'
 import { member, type MemberContext } from '../core/registry'
 import { dateText } from '../core/time'
 
 /** The profile that the mine tab and the settings pages show. */
-export function profileOf(m: Member) {
+export function profileOf(db: Db, m: Member, now: number) {
   return {
     id: m.id,
     nick_name: m.nick_name,
@@ -17,7 +18,7 @@ export function profileOf(m: Member) {
     wallet: { balance: m.balance },
     recharge_title: m.recharge_title,
     follow: m.follows.length,
-    coupon: m.coupon_count,
+    coupon: usableCoupons(db, m, now).length,
     created_at: m.created_at,
   }
 }
@@ -56,6 +57,6 @@ function followRows(ctx: MemberContext) {
 }
 
 export const endpoints = [
-  member('/v1/member/mine', (ctx) => profileOf(ctx.member)),
+  member('/v1/member/mine', (ctx) => profileOf(ctx.db, ctx.member, ctx.now)),
   member('/v1/member/follow', followRows),
 ]

@@ -54,7 +54,6 @@ function loginWithMobile(ctx: RequestContext) {
       habit: 0,
       balance: '0.00',
       recharge_title: '充值享优惠',
-      coupon_count: 0,
       follows: [],
       openid: '',
       unionid: '',

@@ -25,7 +25,7 @@ vi.mock('@/platform/updates', async (importOriginal) => {
 
 const feedback = await import('@/platform/feedback')
 const updates = await import('@/platform/updates')
-const { compare, getVersion } = await import('./update')
+const { checkManually, compare, getVersion } = await import('./update')
 
 describe('compare', () => {
   it.each([
@@ -184,5 +184,53 @@ describe('getVersion', () => {
     await expect(getVersion()).resolves.toBeUndefined()
     await getVersion()
     expect(feedback.$showModal).not.toHaveBeenCalled()
+  })
+})
+
+describe('checkManually (about page)', () => {
+  let store: ReturnType<typeof useStore>
+
+  beforeEach(() => {
+    vi.clearAllMocks()
+    setActivePinia(createPinia())
+    store = useStore()
+    store.appVersion = '1.2.0'
+    store.os = 'Android'
+  })
+
+  const answers = (v: Record<string, unknown>) =>
+    vi.spyOn(store, 'dispatch').mockImplementation(async () => {
+      store.version = { up_info: '更新说明', up_link: 'https://dl.example.com/p.apk', ...v }
+      return true
+    })
+
+  it.each([
+    ['not newer', { version: '1.2.0', up_level: 1 }],
+    ['a newer script package (the shell installs it)', { version: '1.2.7', up_level: 2 }],
+  ])('answers "已经是最新版本了~" for %s and installs nothing', async (_n, v) => {
+    answers(v)
+    await checkManually()
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: '已经是最新版本了~', icon: 'none' })
+    expect(feedback.$showModal).not.toHaveBeenCalled()
+    expect(updates.downloadFile).not.toHaveBeenCalled()
+  })
+
+  it.each([1, 3])('level %s always offers a cancel button; on Android the progress toasts stay a day', async (level) => {
+    answers({ version: '1.3.0', up_level: level })
+    vi.mocked(feedback.$showModal).mockResolvedValue(undefined)
+    vi.mocked(updates.startBackgroundDownload).mockImplementation((_link, done) => done('_downloads/3-p.apk', 200))
+    vi.mocked(updates.installAppPackage).mockResolvedValue({ app: 'tavessa', kind: 'app', version: '1.3.0' })
+    await checkManually()
+    expect(feedback.$showModal).toHaveBeenCalledWith(expect.objectContaining({ showCancel: true, backbutton: false, confirmText: '去更新' }))
+    expect(vi.mocked(feedback.showToast).mock.calls.map(([t]) => [t.title, t.duration])).toEqual([
+      ['后台下载更新中。。。', 86400000],
+      ['安装中。。。', 86400000],
+    ])
+  })
+
+  it('a refused version request says nothing', async () => {
+    vi.spyOn(store, 'dispatch').mockResolvedValue(false)
+    await checkManually()
+    expect(feedback.showToast).not.toHaveBeenCalled()
   })
 })

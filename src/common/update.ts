@@ -67,8 +67,9 @@ async function installScript(version: string, link: string): Promise<void> {
   restartApp()
 }
 
-function installAndroidPackage(link: string): Promise<void> {
-  showToast({ title: '后台下载更新中。。。', icon: 'none' })
+/** `progressMs`: how long the two progress toasts stay (the platform's default when absent). */
+function installAndroidPackage(link: string, progressMs?: number): Promise<void> {
+  showToast({ title: '后台下载更新中。。。', icon: 'none', duration: progressMs })
   return new Promise((resolve) => {
     startBackgroundDownload(link, (filename, status) => {
       hideToast()
@@ -77,7 +78,7 @@ function installAndroidPackage(link: string): Promise<void> {
         resolve()
         return
       }
-      showToast({ title: '安装中。。。', icon: 'none' })
+      showToast({ title: '安装中。。。', icon: 'none', duration: progressMs })
       installAppPackage(toLocalFilePath(filename)).then(
         () => resolve(),
         (e) => {
@@ -118,6 +119,38 @@ async function check(): Promise<void> {
   }
   if (store.os === 'Android') await installAndroidPackage(link)
   else if (!openURL(link)) showToast({ title: '更新失败', icon: 'none', duration: 1500 })
+}
+
+const LONG_TOAST_MS = 86400_000
+
+/**
+ * The about page's check: offers a newer application version in a dialog that can always be
+ * cancelled, never installs a script package (the shell does that by itself), and says
+ * "已经是最新版本了~" when nothing is offered.
+ */
+export async function checkManually(): Promise<void> {
+  const store = useStore()
+  const ok = await store.dispatch('version', {}).catch(() => false)
+  if (!ok) return
+  const answer = store.version ?? {}
+  if (!compare(answer.version, store.appVersion) || Number(answer.up_level) === SCRIPT_LEVEL) {
+    showToast({ title: '已经是最新版本了~', icon: 'none' })
+    return
+  }
+  const link = typeof answer.up_link === 'string' ? answer.up_link : ''
+  try {
+    await $showModal({
+      content: answer.up_info == null ? '' : String(answer.up_info),
+      showCancel: true,
+      backbutton: false,
+      confirmText: '去更新',
+      confirmColor: '#179238',
+    })
+  } catch {
+    return
+  }
+  if (store.os === 'Android') await installAndroidPackage(link, LONG_TOAST_MS)
+  else openURL(link)
 }
 
 let running: Promise<void> | null = null

@@ -199,7 +199,7 @@ export interface PackageManifest {
 }
 
 /** Checks origin and signature and reads the manifest; throws InstallError. */
-async function checkedManifest(path: string, kind: PackageManifest['kind']): Promise<PackageManifest> {
+export async function checkedManifest(path: string, kind: PackageManifest['kind']): Promise<PackageManifest> {
   const file = tempFiles.get(path)
   if (!file) throw new InstallError(INSTALL_ERROR.NO_FILE, 'no such downloaded file')
   if (!isTrustedPackageUrl(file.url)) throw new InstallError(INSTALL_ERROR.UNTRUSTED_ORIGIN, 'package address not trusted')
@@ -243,11 +243,14 @@ export function installedScript(): InstalledScript | null {
   }
 }
 
-/** Installs a downloaded script package; resolves once installed (the caller restarts). */
-export async function installScriptPackage(path: string, opts: { force?: boolean } = {}): Promise<PackageManifest> {
+/**
+ * Installs a downloaded script package; resolves once installed (the caller restarts).
+ * `reinstall`: the same version again (the about page's debug reload of its fixed package).
+ */
+export async function installScriptPackage(path: string, opts: { force?: boolean; reinstall?: boolean } = {}): Promise<PackageManifest> {
   void opts.force // the browser has no version gate of its own to force past
   const m = await checkedManifest(path, 'script')
-  if (installedScript()?.version === m.version) throw new InstallError(INSTALL_ERROR.ALREADY_INSTALLED, 'this version is installed already')
+  if (!opts.reinstall && installedScript()?.version === m.version) throw new InstallError(INSTALL_ERROR.ALREADY_INSTALLED, 'this version is installed already')
   const record: InstalledScript = { version: m.version, url: tempFiles.get(path)?.url ?? '', at: Date.now() }
   try {
     globalThis.localStorage?.setItem(INSTALLED_KEY, JSON.stringify(record))

@@ -6,11 +6,13 @@ const toasts: string[] = []
 vi.mock('@/common/comm', () => ({ showtoast: (t: string) => toasts.push(t), onPage: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
 const redirects: string[] = []
+let topPage: { route: string; query: Record<string, string> } = { route: 'pages/order/orderDetail', query: { order_no: '1' } }
 vi.mock('@/platform/navigation', async (orig) => ({
   ...(await orig<object>()),
   redirectTo: async (url: string) => void redirects.push(url),
-  getCurrentPages: () => [],
+  getCurrentPages: () => [topPage],
 }))
+vi.mock('@/platform/payment', () => ({ requestPayment: async () => 'success' }))
 
 const { useBooking } = await import('./useBooking')
 const { useStore } = await import('@/store')
@@ -39,7 +41,7 @@ function setUp(providerId = 7) {
     else if (name === 'getOrderExtend') store.Extend = structuredClone(answers.extend)
     else if (name === 'getOrderToll') store.toll = structuredClone(answers.toll)
     else if (name === 'payment') store.payment = { balance: '500', list: [{ pay_method: 10, column: '余额', default: 0 }] }
-    else if (name === 'getOrderProcessing') store.OrderProcessing = { order_no: '1', order_str: '', order_pay_time_limit: 900 }
+    else if (name === 'getOrderProcessing') store.OrderProcessing = { order_no: '1', order_str: '{"prepayid":"wx1"}', order_pay_time_limit: 900 }
     return true
   }) as never
   const b = useBooking()
@@ -161,5 +163,21 @@ describe('changes on the screen', () => {
     expect(calls.filter((c) => c.name === 'getOrderProcessing')).toHaveLength(1)
     expect(toasts).toContain('订单支付成功')
     expect(redirects).toEqual(['/pages/order/paySuccess?source=order'])
+  })
+
+  it.each([
+    ['still the order\'s detail: the payment result replaces it', { route: 'pages/order/orderDetail', query: { order_no: '1' } }, true],
+    ['the user has left it: nothing is replaced', { route: 'pages/order/order', query: {} }, false],
+    ['another order\'s detail: nothing is replaced', { route: 'pages/order/orderDetail', query: { order_no: '2' } }, false],
+  ])('a WeChat success arriving when the top page is %s', async (_n, top, replaced) => {
+    topPage = top
+    const { b } = setUp()
+    b.onShow()
+    await settle()
+    b.choice.pay_type = 3
+    await b.confirmPay()
+    expect(redirects[0]).toBe('/pages/order/orderDetail?order_no=1')
+    expect(redirects.slice(1)).toEqual(replaced ? ['/pages/order/paySuccess?source=order'] : [])
+    expect(toasts).toContain('支付成功')
   })
 })

@@ -57,6 +57,17 @@ function memberChanged(store: MainStore, s: Session): void {
   store.styte_notice_list = null
 }
 
+/** Drops the client and the notices held (the member's session ended on this device). */
+export function endMessaging(store: MainStore): void {
+  const s = sessions.get(store)
+  if (s) memberChanged(store, s)
+  else {
+    store.engine = null
+    store.order_notice_list = null
+    store.styte_notice_list = null
+  }
+}
+
 function watchMember(store: MainStore, s: Session): void {
   // Sign-in of another member and sign-out change the token in memory. The watcher lives as
   // long as the store, whichever component happens to dispatch the first initIM.
