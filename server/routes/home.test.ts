@@ -24,6 +24,9 @@ describe('home extras', () => {
       expect.objectContaining({ coupon_type: 1 }),
     ])
     expect((await b.call('/v1/user/new-coupon', {}, TOKENS.member2)).data).toEqual({ coupon_amount: 0, list: [] })
+    // The gift's coupons are the member's now.
+    const mine = b.state.db.coupons.filter((c) => String(c.member_id) === '1000002')
+    expect(mine.map((c) => [c.coupon_amount, c.coupon_quota])).toEqual([['30', 199], ['20', 158], ['10', 0]])
     expect((await b.call('/v1/user/new-coupon', {}, TOKENS.member1)).data).toEqual({ coupon_amount: 0, list: [] })
     expect((await b.call('/v1/user/new-coupon', {})).code).toBe(1000)
   })
