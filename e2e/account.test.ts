@@ -119,7 +119,28 @@ test.describe('bound phone', () => {
 })
 
 test.describe('account closing', () => {
-  test('the button waits for the fresh conditions; "再想想" changes nothing; waiving the one unmet activates it; "是" closes the account', async ({ page, backend }) => {
+  test('a later visit shows the earlier conditions at once, with the button inactive until the fresh ones arrive', async ({ page, backend }) => {
+    const met = [0, 1, 2, 3, 4].map((id) => ({ id, title: `条件${id}`, explain: '已满足', state: 0 }))
+    await backend.next('/v1/user/logout', { data: { list: met } })
+    const first = await open(page, 'pages/mine/set/writeOff', { token: TOKENS.member2 })
+    const btn = first.getByRole('button', { name: '已清楚风险，确认注销' })
+    await expect(btn).toHaveAttribute('aria-disabled', 'false')
+    await page.goBack()
+
+    const held: (() => Promise<void>)[] = []
+    await page.route('**/v1/user/logout', (r) => void held.push(() => r.continue()))
+    await page.evaluate(() => (window as unknown as { __tavessa: { navigateTo(u: string): void } }).__tavessa.navigateTo('/pages/mine/set/writeOff'))
+    const again = page.locator('section.tv-page[data-route="pages/mine/set/writeOff"]:visible')
+    await expect(again.locator('.close-acct__item[data-state="0"]')).toHaveCount(5)
+    await expect.poll(() => held.length).toBe(1)
+    await expect(again.getByRole('button', { name: '已清楚风险，确认注销' })).toHaveAttribute('aria-disabled', 'true')
+    await Promise.all(held.map((go) => go()))
+    await page.unroute('**/v1/user/logout')
+    await expect(again.locator('.close-acct__item[data-state="1"]')).toHaveCount(1)
+    await expect(again.getByRole('button', { name: '已清楚风险，确认注销' })).toHaveAttribute('aria-disabled', 'true')
+  })
+
+  test('"再想想" changes nothing; waiving the one unmet activates it; "是" closes the account', async ({ page, backend }) => {
     const page1 = await open(page, 'pages/mine/set/writeOff', { token: TOKENS.member2, imtoken: IM_TOKENS.member2 })
     const btn = page1.getByRole('button', { name: '已清楚风险，确认注销' })
     await expect(btn).toHaveAttribute('aria-disabled', 'true')

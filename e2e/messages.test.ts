@@ -125,3 +125,11 @@ test('a refused "全部已读" keeps the dots and shows nothing', async ({ page 
   await expect(list.locator('.notice__dot')).toHaveCount(2)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
 })
+
+test('"全部已读" on an empty conversation sends timestamp 0', async ({ page, backend }) => {
+  await page.route('**/im/history', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"messages":[]}' }))
+  const list = await open(page, 'pages/news/newsList?type=-10')
+  await expect(list.getByText('暂无系统通知')).toBeVisible()
+  await page.getByRole('button', { name: '全部已读' }).click()
+  await expect.poll(async () => (await backend.log('/im/unread/clear')).map((e) => e.body)).toEqual([expect.objectContaining({ targetId: '-10', timestamp: 0 })])
+})

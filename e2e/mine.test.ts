@@ -161,6 +161,11 @@ test.describe('coupon list', () => {
     await expect(modal).toContainText('仅限在线预约技师')
     await modal.getByRole('button', { name: '知道了' }).click()
     await expect(modal).toHaveCount(0)
+    // The back key closes the modal before it leaves the page.
+    await cards.nth(1).getByRole('button', { name: '说明' }).click()
+    await page.goBack()
+    await expect(modal).toHaveCount(0)
+    expect(await topRoute(page)).toBe('pages/mine/myCoupon')
 
     await cards.first().getByRole('button', { name: '去使用' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
@@ -200,9 +205,11 @@ test.describe('help page', () => {
       await expect(pop.locator('.faq__pop-q')).toHaveText('技师多久可以到达？')
       await expect(pop.locator('.faq__pop-a > div')).toHaveCount(1)
       await expect(pop.locator('.faq__pop-a')).toContainText('一般30-60分钟内到达。')
-      await pop.getByRole('button', { name: '关闭' }).click()
+      if (i === 0) await pop.getByRole('button', { name: '关闭' }).click()
+      else await page.goBack()
       await expect(pop).toHaveCount(0)
     }
+    expect(await topRoute(page)).toBe('pages/mine/askedQuestion')
   })
 
   test('"客服电话" opens the hotline page; "在线客服" opens the WeChat chat', async ({ page }) => {

@@ -48,12 +48,18 @@ describe('/v1/user/bind-change-phone', () => {
 
 describe('/v1/user/logout', () => {
   it.each<[string, string, number[]]>([
-    ['member 1 (balance, coupons, WeChat)', TOKENS.member1, [1, 0, 1, 1, 0]],
+    ['member 1 (balance, live orders, coupons, WeChat)', TOKENS.member1, [1, 1, 1, 1, 0]],
     ['member 2 (nothing held)', TOKENS.member2, [0, 0, 0, 1, 0]],
   ])('lists the conditions of %s', async (_n, token, states) => {
     const r = await testBackend().call('/v1/user/logout', { confirmed: 0 }, token)
     expect(r.data.list.map((c: { id: number; state: number }) => [c.id, c.state])).toEqual(states.map((s, i) => [i, s]))
     expect(r.data.list[0]).toEqual({ id: 0, title: expect.any(String), explain: expect.any(String), state: expect.any(Number) })
+  })
+
+  it('a malformed confirmed closes nothing', async () => {
+    const b = testBackend()
+    expect((await b.call('/v1/user/logout', { confirmed: '1; drop' }, TOKENS.member1)).code).toBe(4000)
+    expect((await b.call('/v1/member/mine', {}, TOKENS.member1)).code).toBe(200)
   })
 
   it('with confirmed 1 removes the member and its records', async () => {

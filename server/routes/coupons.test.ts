@@ -23,6 +23,10 @@ describe('/v1/wallet/coupon', () => {
     expect(r.data.total).toBe(n)
   })
 
+  it.each([{ status: 2 }, { get_all: 'yes' }, { status: 0.5 }])('refuses a malformed field %j with code 4000', async (fields) => {
+    expect((await testBackend().call('/v1/wallet/coupon', { page: 1, ...fields }, TOKENS.member1)).code).toBe(4000)
+  })
+
   it('gives member 2 an empty list', async () => {
     expect((await testBackend().call('/v1/wallet/coupon', { page: 1, ...all }, TOKENS.member2)).data.list).toEqual([])
   })

@@ -1,7 +1,7 @@
 // The member's coupon list: usable coupons first (soonest expiry first), then used, then expired.
 import type { CouponRecord, Db, Member } from '../core/db'
 import { sameId } from '../core/json'
-import { numberField, pagedAnswer } from '../core/fields'
+import { pagedAnswer, wholeField } from '../core/fields'
 import { member, type MemberContext } from '../core/registry'
 import { dateTimeText } from '../core/time'
 
@@ -19,8 +19,8 @@ export function usableCoupons(db: Db, m: Member, now: number): CouponRecord[] {
 const ORDER = { 1: 0, 0: 1, [-1]: 2 } as const
 
 function couponList(ctx: MemberContext) {
-  const all = numberField(ctx.body.get_all, 0) === 1
-  const wanted = numberField(ctx.body.status, 1)
+  const all = wholeField(ctx.body, 'get_all', { min: 0, max: 1, absent: 0 }) === 1
+  const wanted = wholeField(ctx.body, 'status', { min: -1, max: 1, absent: 1 })
   const rows = ctx.db.coupons
     .filter((c) => sameId(c.member_id, ctx.member.id))
     .map((c) => ({ c, status: couponStatus(c, ctx.now) }))
