@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { precompressPlugin } from './scripts/precompress.ts'
+import { pageChunksPlugin } from './scripts/pageChunks.ts'
 
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8080'}`
 
@@ -15,12 +17,12 @@ const dropVantIconFont = {
 
 export default defineConfig({
   // Screens use <script setup> only; without the options API Vue's runtime is smaller.
-  plugins: [dropVantIconFont, vue({ features: { optionsAPI: false } })],
+  plugins: [dropVantIconFont, vue({ features: { optionsAPI: false } }), pageChunksPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
     // The back end answers only requests that name it in their Host.
-    proxy: Object.fromEntries(['/v1', '/web', '/__dev', '/v3', '/im', '/oss', '/media'].map((p) => [p, { target: backend, changeOrigin: true }])),
+    proxy: Object.fromEntries(['/v1', '/web', '/__dev', '/v3', '/im', '/oss', '/upload', '/media', '/__pay'].map((p) => [p, { target: backend, changeOrigin: true }])),
   },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {

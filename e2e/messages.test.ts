@@ -10,6 +10,8 @@ async function open(page: Page, route: string, storage: Record<string, unknown> 
   })
   await seedStorage(page, storage)
   await page.goto(`/#/${route}`)
+  // The hooks' code comes in beside the first page; the load event may come first.
+  await page.waitForFunction(() => !!(window as unknown as { __tavessa?: unknown }).__tavessa)
   return page.locator(`section.tv-page[data-route="${route.split('?')[0]}"]:visible`)
 }
 

@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 // @ts-expect-error plain ES module without types
-import { initialAssets, measure, staticImports } from './bundle-size.mjs'
+import { initialAssets, measure, measureAll, staticImports } from './bundle-size.mjs'
 
 describe('bundle size', () => {
   it('takes the entry script, the preloaded chunks and the stylesheets of index.html', () => {
@@ -31,5 +31,27 @@ describe('bundle size', () => {
     expect(r.rows.map((x: { file: string }) => x.file)).toEqual(['assets/index.js', 'assets/v.js', 'assets/s.css'])
     expect(r.js).toBeLessThan(200)
     expect(r.css).toBeGreaterThan(0)
+  })
+
+  it('adds to the entry page what the page table preloads for each tab page, and only for tab pages', () => {
+    const dist = mkdtempSync(join(tmpdir(), 'bundle-'))
+    mkdirSync(join(dist, 'assets'))
+    const table = {
+      'pages/tab/tab': { js: ['/assets/tab.js'], css: ['/assets/tab.css'], tab: 1 },
+      'pages/other/other': { js: ['/assets/other.js'], css: [] },
+    }
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<script type="application/json" id="page-chunks">${JSON.stringify(table)}</script><script type="module" src="/assets/index.js"></script>`,
+    )
+    writeFileSync(join(dist, 'assets', 'index.js'), 'export const a=1')
+    writeFileSync(join(dist, 'assets', 'tab.js'), 'import"./index.js";import"./shared.js"')
+    writeFileSync(join(dist, 'assets', 'shared.js'), 'export const s=2')
+    writeFileSync(join(dist, 'assets', 'tab.css'), 'b{color:blue}')
+    writeFileSync(join(dist, 'assets', 'other.js'), 'x'.repeat(100000))
+    const all = measureAll(dist)
+    expect(all.map((m: { page: string }) => m.page)).toEqual(['', 'pages/tab/tab'])
+    expect(all[1].rows.map((x: { file: string }) => x.file)).toEqual(['assets/index.js', 'assets/tab.js', 'assets/shared.js', 'assets/tab.css'])
+    expect(all[1].js).toBeGreaterThan(all[0].js)
   })
 })

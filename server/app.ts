@@ -3,6 +3,7 @@
 import { Hono } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { relative } from 'node:path'
+import { compressAnswers, noSniff, registerStatic } from './static'
 import { ROOT, serverEnv } from './env'
 import type { AppEnv } from './core/appEnv'
 import { protocolHandler } from './core/protocol'
@@ -15,9 +16,10 @@ import { createRegistry } from './routes'
 import type { Endpoint } from './core/registry'
 import { registerSigninControls } from './signin/controls'
 import { mountUpdates } from './updates/packages'
-import { registerPaymentStandIn } from './payments'
-import { registerOrderControls } from './orders/controls'
 import { allowedHosts, bodyGuard, controlGuard, hostGuard, type ListenAddress } from './core/guard'
+import { registerPaymentStandIn } from './payments'
+import { registerOssStandIn } from './oss'
+import { registerOrderControls } from './orders/controls'
 
 export interface BackendOptions {
   /** No request line on the console (default: env QUIET=1). */
@@ -57,6 +59,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const quiet = opts.quiet ?? serverEnv.quiet
   const state = createState({ plain: opts.plain ?? serverEnv.plainReplies, clock: opts.clock ?? Date.now })
   const app = new Hono<AppEnv>()
+  app.use('*', noSniff)
   const address: ListenAddress = { ...(opts.address ?? { host: serverEnv.host, port: serverEnv.port }) }
   const names = opts.hostNames ?? serverEnv.hostNames
   const configuredOrigin = (opts.publicOrigin ?? serverEnv.publicOrigin).replace(/\/+$/, '')
@@ -82,6 +85,8 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   registerSigninControls(app, state)
   registerOrderControls(app, state)
 
+  app.use('/v1/*', compressAnswers)
+  app.use('/web/wechat/*', compressAnswers)
   const protocol = protocolHandler({ state: () => state, registry: createRegistry(opts.endpoints), replyKey, origin: publicOrigin })
   app.post('/v1/*', protocol)
   app.post('/web/wechat/*', protocol)
@@ -92,13 +97,12 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   registerWebPages(app)
   registerMessagingStandIn(app, state)
   registerPaymentStandIn(app, state)
+  registerOssStandIn(app, state)
   mountUpdates(app)
 
   const distDir = opts.distDir ?? serverEnv.distDir
   if (distDir) {
-    const root = relative(process.cwd(), distDir) || '.'
-    app.use('/*', serveStatic({ root }))
-    app.get('*', serveStatic({ root, path: 'index.html' }))
+    registerStatic(app, distDir)
   } else {
     app.use('/static/*', serveStatic({ root: relative(process.cwd(), `${ROOT}/public`) || '.' }))
   }

@@ -3,10 +3,11 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { useStore, installStore } from './store'
 import { installGlobals } from './install'
-import { ENTRY_PAGE, pages, prefetchPages, tabRoutes } from './pages'
-import { registerPages, startAddressSync } from './platform/navigation'
+import { ENTRY_PAGE, loadPageComponent, pages, prefetchPages, tabRoutes } from './pages'
+import { pageOfAddress, registerPages, startAddressSync } from './platform/navigation'
 import { startAppEvents } from './platform/lifecycle'
 import { prefetchFeedback } from './platform/feedback'
+import { whenQuiet } from './platform/firstContent'
 import './styles/base.css'
 
 // 1. The store, taking its stored values.
@@ -19,18 +20,23 @@ installStore(store)
 // 2. What every page reaches, the page table, the shell.
 installGlobals(app, store)
 registerPages({ entry: ENTRY_PAGE, routes: pages.map((p) => p.route), tabs: tabRoutes })
-app.mount('#app')
 // Browser tests ask for their hooks before the app starts; nobody else loads them.
 if (window.__TAVESSA_TEST__) void import('./platform/testHooks').then((m) => m.installTestHooks(() => store.$state, { locate: () => store.dispatch('getLocation') }))
 
 // 3. Launch, then foreground (handlers registered by App.vue), then the first page:
-//    the one the address names, else the entry page.
-startAppEvents()
-startAddressSync()
+//    the one the address names, else the entry page. Its chunk was preloaded beside this
+//    one; with it at hand the page mounts in the shell's first render and asks for its
+//    data before the shell's pictures are requested.
+function start() {
+  app.mount('#app')
+  startAppEvents()
+  startAddressSync()
+}
+loadPageComponent(pageOfAddress(location.hash).route).then(start, start)
 
-// 4. While the browser is idle: the feedback pop-ups and the other pages' chunks.
-const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (cb: () => void) => setTimeout(cb, 300)
-idle(() => {
+// 4. Once the first screen has painted and waits for nothing: the feedback pop-ups, then the
+//    other pages' chunks, a few at a time.
+whenQuiet(() => {
   prefetchFeedback()
   prefetchPages()
 })

@@ -1,11 +1,15 @@
 // Page table: every route with its title and title bar, the tab bar, the entry page.
 //
-// A route's screen is the file src/pages/<route>.vue (found by the globs below). The home and
-// provider tab pages are in the first bundle; every other page, the order and mine tabs too, is
-// its own chunk, loaded when first opened and prefetched while the browser is idle.
+// A route's screen is the file src/pages/<route>.vue (found by the globs below). The entry
+// page is in the first bundle; every other page, the other tab pages too, is its own chunk:
+// preloaded with the first bundle when the address names it, else loaded when first opened
+// and prefetched once the first screen has what it waits for (tab pages first).
 import type { Component } from 'vue'
+import { whenQuiet } from './platform/firstContent'
 
-export { APP_NAME, ENTRY_PAGE, NETWORK_TIMEOUT_MS } from './appConfig'
+import { tabBar } from './appConfig'
+
+export { APP_NAME, ENTRY_PAGE, NETWORK_TIMEOUT_MS, tabBar, type TabItem } from './appConfig'
 
 export const GREEN_BAR = '#16b138'
 export const pageDefaults = {
@@ -40,28 +44,6 @@ export interface PageDef {
   titleButton?: TitleButton
   /** A tab page (also a quit page: going back from it does nothing). */
   tab?: boolean
-}
-
-export interface TabItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export const tabBar = {
-  color: '#666666',
-  selectedColor: '#179238',
-  borderStyle: 'black' as const,
-  backgroundColor: '#ffffff',
-  fontSize: '10px',
-  list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/tb1.png', selectedIconPath: 'static/tb1-a.png' },
-    { pagePath: 'pages/technician/technician', text: '技师', iconPath: 'static/tb2.png', selectedIconPath: 'static/tb2-a.png' },
-    { pagePath: 'pages/coach/coach', text: '陪练', iconPath: 'static/tb5.png', selectedIconPath: 'static/tb5-a.png' },
-    { pagePath: 'pages/order/order', text: '订单', iconPath: 'static/tb3.png', selectedIconPath: 'static/tb3-a.png' },
-    { pagePath: 'pages/mine/mine', text: '我的', iconPath: 'static/tb4.png', selectedIconPath: 'static/tb4-a.png' },
-  ] satisfies TabItem[],
 }
 
 function def(route: string, title: string, kind: 'default' | 'green' | 'green-own' | 'own' | 'white-own', extra: Partial<PageDef> = {}): PageDef {
@@ -148,16 +130,9 @@ export function pageDef(route: string): PageDef | undefined {
 
 export const tabRoutes: string[] = tabBar.list.map((t) => t.pagePath)
 
-// The home and provider tabs come with the first bundle; the globs must list them literally.
-// The order and mine tabs are chunks of their own, loaded when first shown.
-const eager = import.meta.glob<Component>(
-  ['./pages/index/index.vue', './pages/technician/technician.vue', './pages/coach/coach.vue'],
-  { eager: true, import: 'default' },
-)
-const lazy = import.meta.glob<Component>(
-  ['./pages/**/*.vue', '!./pages/index/index.vue', '!./pages/technician/technician.vue', '!./pages/coach/coach.vue'],
-  { import: 'default' },
-)
+// The entry page comes with the first bundle; the globs must name it literally.
+const eager = import.meta.glob<Component>('./pages/index/index.vue', { eager: true, import: 'default' })
+const lazy = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/index/index.vue'], { import: 'default' })
 
 const fileOf = (route: string) => `./${route}.vue`
 const loaded = new Map<string, Component>()
@@ -183,18 +158,16 @@ export function hasScreen(route: string): boolean {
   return fileOf(route) in eager || fileOf(route) in lazy
 }
 
-/** Load the chunks of pages not opened yet, one per idle moment of the browser. */
+/** Pages fetched together in one quiet moment. */
+const PREFETCH_BATCH = 4
+
+/** Load the chunks of pages not opened yet, tab pages first, a few at a time while the screen waits for nothing. */
 export function prefetchPages(): void {
-  // Tab pages first: a tap on the tab bar should find its page at hand.
-  const todo = pages.filter((p) => !pageComponentSync(p.route)).sort((a, b) => Number(!!b.tab) - Number(!!a.tab)).map((p) => p.route)
-  const idle: (cb: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 5000 }) : (cb) => setTimeout(cb, 200)
+  const todo = [...pages].sort((x, y) => Number(!!y.tab) - Number(!!x.tab)).filter((p) => !pageComponentSync(p.route)).map((p) => p.route)
   const step = () => {
-    const route = todo.shift()
-    if (!route) return
-    loadPageComponent(route)
-      .catch(() => undefined)
-      .finally(() => idle(step))
+    const batch = todo.splice(0, PREFETCH_BATCH)
+    if (!batch.length) return
+    void Promise.allSettled(batch.map((route) => loadPageComponent(route))).then(() => whenQuiet(step))
   }
-  idle(step)
+  whenQuiet(step)
 }

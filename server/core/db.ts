@@ -104,6 +104,44 @@ export interface CouponRecord {
   used: boolean
 }
 
+/** One preset amount of the wallet top-up; `is_default` marks the tier to preselect. */
+export interface RechargeTier {
+  amount: number
+  give_amount: number
+  is_default: boolean
+}
+
+/** 0 not handled, 1 being handled, 5 completed, -1 closed. */
+export type ComplaintStatus = 0 | 1 | 5 | -1 | number
+
+/** A member's complaint about one of their orders. */
+export interface ComplaintRecord {
+  report_id: number
+  report_no: string
+  member_id: Id
+  order_no: bigint
+  target_id: Id
+  target_name: string
+  /** Reasons joined by "|". */
+  title: string
+  content: string
+  /** Object keys of the pictures and the video, in the order attached. */
+  media: string[]
+  verify_status: ComplaintStatus
+  at: number
+  deleted: boolean
+}
+
+/** A piece of feedback (kept, never shown back to the app). */
+export interface FeedbackRecord {
+  member_id: Id
+  title: string
+  content: string
+  media: string[]
+  video: string
+  at: number
+}
+
 /** A WeChat user as the sign-in stand-in knows it, keyed by one-time code. */
 export interface WechatUser {
   openid: string
@@ -138,6 +176,10 @@ export interface Db {
   newCouponGiven: Set<string>
   /** Comments, qualifications and share rights of the provider pages. */
   discovery: DiscoveryData
+  /** Top-up tiers by member id (digits), in the order the app receives them. */
+  rechargeTiers: Map<string, RechargeTier[]>
+  complaints: ComplaintRecord[]
+  feedback: FeedbackRecord[]
 }
 
 export function memberById(db: Db, id: unknown): Member | undefined {

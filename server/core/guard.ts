@@ -9,7 +9,10 @@ import type { AppEnv } from './appEnv'
 export const BODY_LIMIT = 1024 * 1024
 
 /** Routes with a limit of their own (uploads), by path prefix; every other route has BODY_LIMIT. */
-export const BODY_LIMITS: readonly { prefix: string; bytes: number }[] = []
+export const BODY_LIMITS: readonly { prefix: string; bytes: number }[] = [
+  // Object-storage uploads: a file below 50 MiB and its form fields.
+  { prefix: '/oss/', bytes: 50 * 1024 * 1024 + 64 * 1024 },
+]
 
 /**
  * An over-long body up to this size is read to its end and dropped (never kept), so the

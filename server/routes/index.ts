@@ -9,12 +9,13 @@ import * as coupons from './coupons'
 import * as discovery from './discovery'
 import * as member from './member'
 import * as providers from './providers'
+import * as reports from './reports'
 import * as signin from './signin'
 import * as wallet from './wallet'
 import * as wechat from './wechat'
 import * as orders from '../orders/routes'
 
-export const modules = [account, address, app, booking, coupons, discovery, home, member, providers, signin, wallet, wechat, orders]
+export const modules = [account, address, app, booking, coupons, discovery, home, member, providers, reports, signin, wallet, wechat, orders]
 
 export function createRegistry(extra: Endpoint[] = []) {
   return buildRegistry([...modules.map((m) => m.endpoints), extra])

@@ -1,10 +1,13 @@
-// Wallet bill.
+// Wallet: the bill, the payment methods, the top-up tiers and the top-up itself.
+import Big from 'big.js'
 import type { BillKind, BillRecord } from '../core/db'
 import { sameId } from '../core/json'
-import { pagedAnswer, textField } from '../core/fields'
+import { pagedAnswer, readWhole, textField } from '../core/fields'
 import { member, refuse, type MemberContext } from '../core/registry'
-import { amountField } from '../payments'
-import { monthText } from '../core/time'
+import { amountField, APP_CHANNEL, startAppPayment, yuan } from '../payments'
+import { dateTimeText, monthText } from '../core/time'
+import { orderNumber } from '../fixtures/orderNo'
+import { giftFor, RECHARGE_TIPS } from '../fixtures/wallet'
 
 const KINDS = new Map<string, BillKind>([
   ['', 'consume'],
@@ -53,4 +56,43 @@ function payment(ctx: MemberContext) {
   return { balance: ctx.member.balance, list }
 }
 
-export const endpoints = [member('/v1/wallet/record', walletRecord), member('/v1/wallet/payment', payment)]
+/** The balance, the member's top-up tiers (in their order) and the notes under the amount input. */
+function recharge(ctx: MemberContext) {
+  const tiers = ctx.db.rechargeTiers.get(String(ctx.member.id)) ?? []
+  return { balance: ctx.member.balance, list: tiers.map((t) => ({ ...t })), tip: RECHARGE_TIPS }
+}
+
+export const RECHARGE_MAX = 10000
+
+/**
+ * A top-up through WeChat Pay or Alipay: a trade for `amount` (above 0, at most 10000); its
+ * settlement adds the amount and the gift of the largest tier not above it, and files the bill row.
+ */
+function rechargeDo(ctx: MemberContext) {
+  const amount = amountField(ctx.body.amount, '充值金额')
+  if (!amount.gt(0)) refuse('充值金额须大于0')
+  if (amount.gt(RECHARGE_MAX)) refuse('充值最大值不可超过10000')
+  const method = readWhole(ctx.body.pay_method, { min: 0, max: 99 })
+  if (typeof method !== 'number' || !APP_CHANNEL[method]) refuse('请选择微信或支付宝支付')
+  const tiers = ctx.db.rechargeTiers.get(String(ctx.member.id)) ?? []
+  const gift = new Big(giftFor(tiers, Number(amount)))
+  const who = ctx.member
+  const { order_str } = startAppPayment(ctx.db, {
+    method, member: who, amount, subject: '账户余额充值', now: ctx.now, origin: ctx.origin,
+    settle: (db, now) => {
+      who.balance = yuan(new Big(who.balance || 0).plus(amount).plus(gift))
+      db.bills.unshift({
+        member_id: who.id, kind: 'recharge', at: now, record_name: APP_CHANNEL[method] === 'wechat' ? '微信充值' : '支付宝充值',
+        pay_amount: yuan(amount), order_no: orderNumber(now, db.bills.length + 1), date_time: dateTimeText(now), pay_status: 2, integer: 0,
+      })
+    },
+  })
+  return { order_str }
+}
+
+export const endpoints = [
+  member('/v1/wallet/record', walletRecord),
+  member('/v1/wallet/payment', payment),
+  member('/v1/wallet/recharge', recharge),
+  member('/v1/wallet/recharge.do', rechargeDo),
+]

@@ -11,12 +11,13 @@ function quietly(p: Promise<unknown> | undefined): void {
   p?.catch(() => undefined)
 }
 
-export function handleLaunch(query: Record<string, string>, store: Dispatcher): void {
+/** `later` runs what the first screen does not need (messaging) when the caller chooses. */
+export function handleLaunch(query: Record<string, string>, store: Dispatcher, later: (fn: () => void) => void = (fn) => fn()): void {
   if (query.cid) setStorageSync('cid', query.cid)
   if (query.sid) setStorageSync('sid', query.sid)
 
   const token = getStorageSync('token')
-  if (token) quietly(store.dispatch('initIM'))
+  if (token) later(() => quietly(store.dispatch('initIM')))
 
   const count = Number(getStorageSync('openAppCount'))
   setStorageSync('openAppCount', Number.isFinite(count) && count !== 0 ? count + 1 : 1)

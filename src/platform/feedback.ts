@@ -4,6 +4,7 @@
 // dialog and action sheet load with their first use (and while the browser is idle), which
 // keeps them out of the first bundle; the calls themselves stay synchronous.
 import { addBackHandler } from './navigation'
+import { afterFirstContent } from './firstContent'
 
 type ToastImpl = typeof import('./toastVant')
 let toastImpl: ToastImpl | null = null
@@ -22,15 +23,19 @@ function withToast(op: (t: ToastImpl) => void): void {
     return
   }
   pendingToast = op
-  loadToast()
-    .then((t) => {
-      const next = pendingToast
-      pendingToast = null
-      next?.(t)
-    })
-    .catch(() => {
-      toastLoad = null
-    })
+  // Its code does not compete with what the first screen waits for: a loading indicator
+  // asked for before the first content shows only if it is still wanted then.
+  afterFirstContent(() =>
+    loadToast()
+      .then((t) => {
+        const next = pendingToast
+        pendingToast = null
+        next?.(t)
+      })
+      .catch(() => {
+        toastLoad = null
+      }),
+  )
 }
 
 /** Load the toast, dialog and action sheet ahead of their first use. */

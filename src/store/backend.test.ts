@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The store against the real local back end: real REST client, real cipher, real endpoints.
+import { ossHostOf } from './mutations/dataFactory'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createServerApp } from '../../server/app'
@@ -64,7 +65,7 @@ describe('store against the local back end', () => {
     const store = useStore()
     await expect(store.dispatch('appInit', {})).resolves.toBe(true)
     expect(store.appInit?.city.length).toBeGreaterThan(0)
-    expect(store.ossHost).toMatch(/^https:\/\/tavessa-media-dev\.[a-z0-9.-]+\/$/)
+    expect(store.ossHost).toBe(ossHostOf('tavessa-media-dev'))
     expect(getStorageSync('appInit')).toEqual(store.appInit)
 
     await expect(store.dispatch('version', {})).resolves.toBe(true)

@@ -1,5 +1,6 @@
 // A component whose code loads on first use: `load()` fetches it once, `comp` holds it after.
 import { shallowRef, type Component } from 'vue'
+import { whenQuiet } from '@/platform/firstContent'
 
 export function lazyComponent(loader: () => Promise<{ default: Component }>) {
   const comp = shallowRef<Component | null>(null)
@@ -21,18 +22,13 @@ export function lazyComponent(loader: () => Promise<{ default: Component }>) {
 /** The grid card of ProviderCard: lists start as lists, so it loads with the first grid. */
 export const gridCard = lazyComponent(() => import('./ProviderGridCard.vue'))
 
-/**
- * The filter bar: it shows once the start-up record is in, which comes over the network
- * anyway, so its code loads beside it (started while the browser is idle after launch).
- */
+/** The filter bar for hosts that show it only sometimes (the technician tab imports it itself). */
 export const filterBar = lazyComponent(() => import('./ProviderFilterBar.vue'))
 
-/** The companion tab's type and tag rows: they follow the recommendations and the start-up record. */
-export const pickRow = lazyComponent(() => import('./PickRow.vue'))
-
-/** Starts loading components in the background, once the browser is idle. */
+/**
+ * Starts loading components in the background: after the first screen has painted, when it
+ * waits for no request (an idle browser alone may still be waiting on the network).
+ */
 export function whenIdle(fn: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
-  if (idle) idle(fn)
-  else setTimeout(fn, 200)
+  whenQuiet(fn)
 }

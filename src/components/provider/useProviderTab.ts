@@ -4,6 +4,7 @@ import { computed, ref, watch } from 'vue'
 import { useStore, type Rec } from '@/store'
 import { showLoading, hideLoading } from '@/platform/feedback'
 import { showTabBar } from '@/platform/navigation'
+import { whenQuiet } from '@/platform/firstContent'
 import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from '@/platform/lifecycle'
 import { copyStoredLocation, storedOr, type Coordinates } from './listRequest'
 import { PLACEHOLDER_PLACE } from './providerRules'
@@ -102,6 +103,8 @@ export function useProviderTab(opts: ProviderTabOptions) {
     await getList('-9')
     await getList('-10')
   }
+  /** The bell's notices come through messaging, whose code waits until the list has shown. */
+  const noticesLater = () => whenQuiet(() => void loadNotices())
 
   function changeTabType() {
     tab_show.value = tab_show.value === 1 ? 2 : 1
@@ -131,10 +134,10 @@ export function useProviderTab(opts: ProviderTabOptions) {
     coordinatesFromStorage('0')
     void list.reload()
     opts.onLoaded?.()
-    if (opts.noticesAt === 'load') void loadNotices()
+    if (opts.noticesAt === 'load') noticesLater()
   })
   onReady(() => {
-    if (opts.noticesAt === 'ready') void loadNotices()
+    if (opts.noticesAt === 'ready') noticesLater()
   })
   /** Page 1 again after a failure, with the loading indicator as at load. */
   function retry() {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { commitHandler, expiryMark, halfStar, handlers, serviceTimeLabel, type HandlerName } from './dataFactory'
+import { commitHandler, expiryMark, halfStar, handlers, ossHostOf, serviceTimeLabel, type HandlerName } from './dataFactory'
 import { initialState, type Rec, type State } from '../state'
 import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
@@ -216,8 +216,16 @@ describe('sign-in', () => {
 })
 
 describe('AppInit', () => {
+  it.each([
+    ['a region host', 'oss-cn-shenzhen.aliyuncs.com', 'http://127.0.0.1:8101', 'https://media-01.oss-cn-shenzhen.aliyuncs.com/'],
+    ['no region host: the local stand-in', '', 'http://127.0.0.1:8101', 'http://127.0.0.1:8101/oss/media-01/'],
+    ['neither', '', '', ''],
+  ])('bucket address with %s', (_n, region, local, expected) => {
+    expect(ossHostOf('media-01', region, local)).toBe(expected)
+  })
+
   it.each<[string, unknown, string]>([
-    ['a valid bucket', 'tavessa-media01', `https://tavessa-media01.${settings.ossRegionHost}/`],
+    ['a valid bucket', 'tavessa-media01', settings.ossRegionHost ? `https://tavessa-media01.${settings.ossRegionHost}/` : `${location.origin}/oss/tavessa-media01/`],
     ['upper-case letters', 'Tavessa', ''],
     ['a host in the name', 'evil.example.com/x?', ''],
     ['a hyphen at the end', 'media-', ''],

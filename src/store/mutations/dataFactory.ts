@@ -162,8 +162,15 @@ export function orderPayMethods(list: Rec[], balance: unknown): Rec[] {
 /** Object-storage bucket names: 3 to 63 lowercase letters, digits and hyphens, no hyphen at the ends. */
 const BUCKET = /^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/
 
-export function ossHostOf(bucket: unknown, regionHost = settings.ossRegionHost): string {
-  return typeof bucket === 'string' && BUCKET.test(bucket) && regionHost ? `https://${bucket}.${regionHost}/` : ''
+/** The bucket's public address; without a region host, the local back end's object-storage stand-in. */
+export function ossHostOf(bucket: unknown, regionHost = settings.ossRegionHost, localBase = localOrigin()): string {
+  if (typeof bucket !== 'string' || !BUCKET.test(bucket)) return ''
+  if (regionHost) return `https://${bucket}.${regionHost}/`
+  return localBase ? `${localBase}/oss/${bucket}/` : ''
+}
+
+function localOrigin(): string {
+  return settings.apiBase || (typeof location === 'undefined' ? '' : location.origin)
 }
 
 /** Writes a sign-in token to `config` and storage; an answer without one leaves the old value. */

@@ -1,0 +1,62 @@
+// The first screen's path: a tab page opened directly comes with the first bundle, and
+// nothing the first screen does not need is fetched while it waits for its list.
+import type { Page, Route } from '@playwright/test'
+import { test, expect, seedStorage } from './fixtures'
+
+const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
+const LIST = '**/v1/service/server-list'
+const tab = (page: Page) => page.locator('section.tv-page:visible')
+
+/** Code of later use: pop-ups, the sheet, toast and dialogs, messaging, the update check, other pages. */
+const LATER = /\/assets\/(ProjectAddSheet|ProviderFilterPops|toastVant|overlays|messaging|local|update|popup|order|mine|coach|searchPage|technicianDetail)-[\w-]+\.js$/
+
+test('a tab page opened directly is preloaded with the first bundle; later code waits for its list', async ({ page }) => {
+  await seedStorage(page, FUTIAN)
+  const requested: string[] = []
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname))
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(LIST, async (route: Route) => {
+    await held
+    await route.continue()
+  })
+
+  await page.goto('/#/pages/technician/technician')
+  await expect(tab(page).locator('[data-filter-bar]')).toBeVisible()
+  await expect.poll(() => requested.some((p) => p.endsWith('/v1/service/server-list'))).toBe(true)
+
+  const pageChunk = requested.findIndex((p) => /\/assets\/technician-[\w-]+\.js$/.test(p))
+  const firstCall = requested.findIndex((p) => p.startsWith('/v1/'))
+  expect(pageChunk).toBeGreaterThan(-1)
+  expect(pageChunk).toBeLessThan(firstCall)
+  await expect(page.locator('link[rel="modulepreload"][href*="/assets/technician-"]')).toHaveCount(1)
+  expect(requested.filter((p) => LATER.test(p))).toEqual([])
+
+  release()
+  await expect(tab(page).locator('.pv-card').first()).toBeVisible()
+  // Once the screen has what it waits for, the other tabs come in.
+  await expect.poll(() => requested.some((p) => /\/assets\/coach-[\w-]+\.js$/.test(p)), { timeout: 15_000 }).toBe(true)
+})
+
+test('the list/grid switch shows the other layout without rebuilding the cards', async ({ page }) => {
+  await seedStorage(page, FUTIAN)
+  await page.goto('/#/pages/technician/technician')
+  const cards = tab(page).locator('[data-layout="list"] .pv-card')
+  await expect(cards).toHaveCount(10)
+  await cards.first().evaluate((el) => ((window as unknown as { firstCard: Element }).firstCard = el))
+  const sw = tab(page).locator('[data-switch]')
+  await sw.click()
+  await expect(tab(page).locator('[data-layout="grid"] .pv-grid')).toHaveCount(10)
+  const grid = tab(page).locator('[data-layout="grid"] .pv-grid').first()
+  await expect(grid).toBeVisible()
+  await grid.evaluate((el) => ((window as unknown as { firstGrid: Element }).firstGrid = el))
+  await sw.click()
+  await expect(cards.first()).toBeVisible()
+  await sw.click()
+  await expect(grid).toBeVisible()
+  const same = await page.evaluate(() => {
+    const w = window as unknown as { firstCard: Element; firstGrid: Element }
+    return [w.firstCard === document.querySelector('[data-layout="list"] .pv-card'), w.firstGrid === document.querySelector('[data-layout="grid"] .pv-grid')]
+  })
+  expect(same).toEqual([true, true])
+})

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { nextTick, ref } from 'vue'
+import { FIRST_ROWS, STEP_ROWS, useProgressiveRows } from './progressiveRows'
+
+/** An idle queue the test runs by hand. */
+function manualIdle() {
+  const q: (() => void)[] = []
+  return { idle: (fn: () => void) => void q.push(fn), run: () => q.shift()?.(), get size() { return q.length } }
+}
+
+function setup(rows = 0) {
+  const total = ref(rows)
+  const layout = ref<1 | 2>(1)
+  const idle = manualIdle()
+  const r = useProgressiveRows(total, layout, idle.idle)
+  const drain = () => {
+    const seen: number[][] = []
+    while (idle.size) {
+      idle.run()
+      seen.push([r.list.value, r.grid.value])
+    }
+    return seen
+  }
+  return { total, layout, r, drain }
+}
+
+describe('progressive cards', () => {
+  it('the shown layout draws its first screen at once and the rest a few at a time; the hidden one nothing', async () => {
+    const { total, r, drain } = setup()
+    expect([r.list.value, r.grid.value]).toEqual([0, 0])
+    total.value = 10
+    await nextTick()
+    expect([r.list.value, r.grid.value]).toEqual([FIRST_ROWS, 0])
+    const seen = drain()
+    expect(seen[0]).toEqual([FIRST_ROWS + STEP_ROWS, 0])
+    expect(seen.at(-1)).toEqual([Infinity, 0])
+  })
+
+  it('a layout once built keeps its cards and draws appended pages in full; the other builds on its first showing', async () => {
+    const { total, layout, r, drain } = setup(10)
+    drain()
+    total.value = 20
+    await nextTick()
+    expect(r.list.value).toBe(Infinity)
+    layout.value = 2
+    await nextTick()
+    expect([r.list.value, r.grid.value]).toEqual([Infinity, FIRST_ROWS])
+    drain()
+    layout.value = 1
+    await nextTick()
+    expect([r.list.value, r.grid.value]).toEqual([Infinity, Infinity])
+  })
+
+  it('a switch in the middle of building goes on building both', async () => {
+    const { layout, r, drain } = setup(10)
+    await nextTick()
+    layout.value = 2
+    await nextTick()
+    expect([r.list.value, r.grid.value]).toEqual([FIRST_ROWS, FIRST_ROWS])
+    drain()
+    expect([r.list.value, r.grid.value]).toEqual([Infinity, Infinity])
+  })
+})

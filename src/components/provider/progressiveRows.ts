@@ -1,0 +1,52 @@
+// How many cards each layout of a provider list draws. A layout shown for the first time
+// draws the cards that fill the screen at once and the rest a few per idle moment, so no
+// single task holds its first paint or the taps after it. A layout once built stays built
+// (the list/grid switch only shows one and hides the other) and draws appended pages in full.
+import { computed, ref, watch, type Ref } from 'vue'
+
+export const FIRST_ROWS = 6
+export const STEP_ROWS = 3
+
+type Layout = 1 | 2
+type Idle = (fn: () => void) => void
+const browserIdle: Idle = (fn) =>
+  typeof requestIdleCallback === 'function' ? void requestIdleCallback(fn, { timeout: 300 }) : void setTimeout(fn, 16)
+
+export function useProgressiveRows(total: Ref<number>, layout: Ref<Layout>, idle: Idle = browserIdle) {
+  /** Cards drawn per layout (1 list, 2 grid) while it is being built. */
+  const drawn = ref<Record<Layout, number>>({ 1: 0, 2: 0 })
+  const done = ref<Record<Layout, boolean>>({ 1: false, 2: false })
+  let stepping = false
+
+  function step() {
+    stepping = false
+    const n = total.value
+    for (const l of [1, 2] as const) {
+      if (done.value[l] || drawn.value[l] === 0) continue
+      drawn.value[l] = Math.min(n, drawn.value[l] + STEP_ROWS)
+      if (drawn.value[l] >= n) done.value[l] = true
+    }
+    schedule()
+  }
+  function schedule() {
+    const building = ([1, 2] as const).some((l) => !done.value[l] && drawn.value[l] > 0)
+    if (stepping || !building) return
+    stepping = true
+    idle(step)
+  }
+
+  watch(
+    [total, layout],
+    ([n, l]) => {
+      if (done.value[l] || n === 0) return
+      if (drawn.value[l] === 0) drawn.value[l] = Math.min(n, FIRST_ROWS)
+      if (drawn.value[l] >= n) done.value[l] = true
+      schedule()
+    },
+    { immediate: true },
+  )
+
+  /** How many cards the layout draws. */
+  const limit = (l: Layout) => computed(() => (done.value[l] ? Infinity : drawn.value[l]))
+  return { list: limit(1), grid: limit(2) }
+}

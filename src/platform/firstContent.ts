@@ -1,0 +1,124 @@
+// What the first screen does not need waits for it: code for later use, the other pages'
+// chunks, pictures further down. The first content has painted once the first page has
+// mounted, its frame has painted and no request that the visible screen waits for (a
+// back-end call, a picture on screen) is in flight: then `afterFirstContent` work runs.
+// `whenQuiet` work runs one piece per idle moment, each time the screen waits for nothing.
+
+let painted = false
+let firstDone = false
+const afterFirst: (() => void)[] = []
+let inFlight = 0
+const quietWaiters: (() => void)[] = []
+let watching = false
+let scheduled = false
+
+function run(fn: () => void) {
+  try {
+    fn()
+  } catch (err) {
+    console.error(err)
+  }
+}
+
+/** The first page has mounted (or failed to): its frame paints, then the waiting work may run. */
+export function firstPageMounted(): void {
+  if (painted) return
+  const done = () => {
+    if (painted) return
+    painted = true
+    checkQuiet()
+  }
+  // The callback of the next frame runs before it paints; the task after it runs after.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0))
+  else setTimeout(done, 0)
+}
+
+/** Runs `fn` once the first content has painted (at once after that). */
+export function afterFirstContent(fn: () => void): void {
+  if (firstDone) run(fn)
+  else {
+    afterFirst.push(fn)
+    watchPictures()
+    checkQuiet()
+  }
+}
+
+/** Counts a back-end call in flight; call the returned function when it has settled. */
+export function requestStarted(): () => void {
+  inFlight++
+  let ended = false
+  return () => {
+    if (ended) return
+    ended = true
+    inFlight--
+    checkQuiet()
+  }
+}
+
+/** A picture on screen that is still coming in (lazy ones below the fold do not count). */
+function pictureLoading(): boolean {
+  if (typeof document === 'undefined') return false
+  for (const img of document.querySelectorAll('img')) {
+    if (img.complete || img.loading === 'lazy') continue
+    const r = img.getBoundingClientRect()
+    if (r.width > 0 && r.bottom > 0 && r.top < innerHeight) return true
+  }
+  return false
+}
+
+function quiet(): boolean {
+  return painted && inFlight === 0 && !pictureLoading()
+}
+
+const idle = (fn: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 50)
+
+function checkQuiet() {
+  if (!quiet()) return
+  if (!firstDone) {
+    firstDone = true
+    for (const fn of afterFirst.splice(0)) run(fn)
+  }
+  if (scheduled || !quietWaiters.length) return
+  scheduled = true
+  idle(() => {
+    scheduled = false
+    if (quiet()) {
+      const fn = quietWaiters.shift()
+      if (fn) run(fn)
+    } else {
+      // Something started meanwhile: its end checks again. A picture taken off the page
+      // sends no event, so a busy check also looks again a little later.
+      setTimeout(checkQuiet, 500)
+    }
+    checkQuiet()
+  })
+}
+
+function watchPictures() {
+  if (watching || typeof document === 'undefined') return
+  watching = true
+  // A picture that finished (or failed) may be the last thing the screen waited for.
+  const onPicture = (e: Event) => {
+    if (e.target instanceof HTMLImageElement) checkQuiet()
+  }
+  document.addEventListener('load', onPicture, true)
+  document.addEventListener('error', onPicture, true)
+}
+
+/** Runs `fn` in an idle moment after the first content, while the screen waits for nothing. */
+export function whenQuiet(fn: () => void): void {
+  quietWaiters.push(fn)
+  watchPictures()
+  checkQuiet()
+}
+
+/** Back to the state before the first page (unit tests). */
+export function resetFirstContent(): void {
+  painted = false
+  firstDone = false
+  inFlight = 0
+  afterFirst.length = 0
+  quietWaiters.length = 0
+  scheduled = false
+}
