@@ -7,6 +7,7 @@ import * as home from './home'
 import * as booking from './booking'
 import * as coupons from './coupons'
 import * as discovery from './discovery'
+import * as invite from './invite'
 import * as member from './member'
 import * as providers from './providers'
 import * as reports from './reports'
@@ -15,7 +16,7 @@ import * as wallet from './wallet'
 import * as wechat from './wechat'
 import * as orders from '../orders/routes'
 
-export const modules = [account, address, app, booking, coupons, discovery, home, member, providers, reports, signin, wallet, wechat, orders]
+export const modules = [account, address, app, booking, coupons, discovery, home, invite, member, providers, reports, signin, wallet, wechat, orders]
 
 export function createRegistry(extra: Endpoint[] = []) {
   return buildRegistry([...modules.map((m) => m.endpoints), extra])
