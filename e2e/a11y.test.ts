@@ -76,6 +76,50 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'companion tab', address: '/#/pages/coach/coach', storage: FUTIAN, reach: cardsShown },
+  {
+    name: 'home tab, pop-up ad',
+    address: '/#/pages/index/index',
+    storage: FUTIAN,
+    reach: async (page) => {
+      await expect(page.getByRole('dialog', { name: /新人券包/ })).toBeVisible()
+    },
+  },
+  {
+    name: 'home tab, new-member gift',
+    address: '/#/pages/index/index',
+    storage: { ...FUTIAN, token: 'token-member-2' },
+    reach: async (page) => {
+      await expect(page.getByRole('dialog', { name: '新人优惠券' })).toBeVisible()
+    },
+  },
+  {
+    name: 'location page',
+    address: '/#/pages/index/location',
+    storage: { ...FUTIAN, token: 'token-member-1' },
+    reach: async (page) => {
+      await expect(top(page).getByText('深圳大学(粤海校区)')).toBeVisible()
+    },
+  },
+  { name: 'address book', address: '/#/pages/mine/address/index', storage: { token: 'token-member-1' }, reach: async (page) => {
+    await expect(top(page).locator('.addr-list__item').first()).toBeVisible()
+  } },
+  { name: 'new address', address: '/#/pages/mine/address/addAddress', storage: { token: 'token-member-1' } },
+  {
+    name: 'edit address',
+    address: '/#/pages/mine/address/index',
+    storage: { token: 'token-member-1' },
+    reach: async (page) => {
+      await top(page).locator('.addr-list__main').first().click()
+      await expect(page.locator('section.tv-page[data-route="pages/mine/address/editAddress"]:visible')).toBeVisible()
+    },
+  },
+  {
+    name: 'map place picker',
+    address: '/#/pages/mine/address/selectMap',
+    reach: async (page) => {
+      await expect(top(page).locator('.sel-map__row').first()).toBeVisible()
+    },
+  },
   { name: 'WeChat sign-in', address: '/#/pages/login/wxLogin' },
   { name: 'phone sign-in', address: '/#/pages/login/phoneLogin' },
   { name: 'phone binding', address: '/#/pages/login/phoneBind' },
@@ -208,6 +252,18 @@ const GIVEN_COLOURS = [
   '.pd__foot-price',
   '.pd__pick',
   '.pd__labels',
+  // Home, location page and address book: primary buttons and badges #16b038 with white text,
+  // and the primary text colour #179238.
+  '.home__choose-btn',
+  '.home__tag',
+  '.loc__relocate',
+  '.loc__badge',
+  '.loc__add',
+  '.loc__cell--on',
+  '.addr-list__badge',
+  '.addr-list__add',
+  '.addr-form__save',
+  '.sel-map__ok',
 ]
 
 test.describe('accessibility', () => {
