@@ -18,6 +18,8 @@ interface Screen {
   address: string
   /** Stored values before the app starts. */
   storage?: Record<string, unknown>
+  /** Audit only this part (a sheet over a screen that is audited on its own). */
+  within?: string
   /** Brings the screen up once the address has loaded, and waits until it shows. */
   reach?: (page: Page) => Promise<void>
 }
@@ -25,6 +27,20 @@ interface Screen {
 const cardsShown = async (page: Page) => {
   await expect(top(page).locator('.pv-card').first()).toBeVisible()
 }
+
+const MEMBER = { ...FUTIAN, token: 'token-member-1' }
+
+/** Opens the detail of member 1's order with that title (optionally with a sheet), and waits for `shown`. */
+const orderDetail = (title: string, pop: string, shown: string, tap?: string) => async (page: Page) => {
+  const { orders } = await page.evaluate(async () => (await fetch('/__dev/orders?token=token-member-1')).json())
+  const no = orders.find((o: { order_status_title: string }) => o.order_status_title === title).order_no
+  await page.goto(`/#/pages/order/orderDetail?order_no=${no}${pop ? `&show_type_pop=${pop}` : ''}`)
+  if (tap) await top(page).getByRole('button', { name: tap }).click()
+  await expect(page.locator(shown)).toBeVisible()
+}
+
+const RESULT_ITEMS = JSON.stringify([{ item_id: 102, cover_image: '/static/logo.png', service_name: '全身精油SPA推拿（加长版·含热敷与头部放松）', features: '舒缓肩颈，放松全身', service_price: 298, real_price: 368, duration: 90, service_num: 1935 }])
+const FRIEND = JSON.stringify({ order_pay_time_limit: 900, creation_time: 4102444800000, pay_amount: 412.5, toll_type_name: '滴滴/打车', toll_amount: 36, order_str: '', item_list: [{ service_name: '全身精油SPA推拿', features: '舒缓肩颈', cover_image: '/static/logo.png', service_price: 188, real_price: 238, duration: 90, num: 2 }] })
 
 const SCREENS: Screen[] = [
   { name: 'home tab', address: '/#/pages/index/index' },
@@ -60,11 +76,116 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'companion tab', address: '/#/pages/coach/coach', storage: FUTIAN, reach: cardsShown },
+  {
+    name: 'home tab, pop-up ad',
+    address: '/#/pages/index/index',
+    storage: FUTIAN,
+    reach: async (page) => {
+      await expect(page.getByRole('dialog', { name: /新人券包/ })).toBeVisible()
+    },
+  },
+  {
+    name: 'home tab, new-member gift',
+    address: '/#/pages/index/index',
+    storage: { ...FUTIAN, token: 'token-member-2' },
+    reach: async (page) => {
+      await expect(page.getByRole('dialog', { name: '新人优惠券' })).toBeVisible()
+    },
+  },
+  {
+    name: 'location page',
+    address: '/#/pages/index/location',
+    storage: { ...FUTIAN, token: 'token-member-1' },
+    reach: async (page) => {
+      await expect(top(page).getByText('深圳大学(粤海校区)')).toBeVisible()
+    },
+  },
+  { name: 'address book', address: '/#/pages/mine/address/index', storage: { token: 'token-member-1' }, reach: async (page) => {
+    await expect(top(page).locator('.addr-list__item').first()).toBeVisible()
+  } },
+  { name: 'new address', address: '/#/pages/mine/address/addAddress', storage: { token: 'token-member-1' } },
+  {
+    name: 'edit address',
+    address: '/#/pages/mine/address/index',
+    storage: { token: 'token-member-1' },
+    reach: async (page) => {
+      await top(page).locator('.addr-list__main').first().click()
+      await expect(page.locator('section.tv-page[data-route="pages/mine/address/editAddress"]:visible')).toBeVisible()
+    },
+  },
+  {
+    name: 'map place picker',
+    address: '/#/pages/mine/address/selectMap',
+    reach: async (page) => {
+      await expect(top(page).locator('.sel-map__row').first()).toBeVisible()
+    },
+  },
   { name: 'WeChat sign-in', address: '/#/pages/login/wxLogin' },
   { name: 'phone sign-in', address: '/#/pages/login/phoneLogin' },
   { name: 'phone binding', address: '/#/pages/login/phoneBind' },
   { name: 'habits', address: '/#/pages/login/choiceHabits' },
+  { name: 'order detail, added-time sheet', address: '/#/pages/order/paySuccess', storage: MEMBER, within: '[data-sheet="add-time"]', reach: orderDetail('服务中', 'add_time', '[data-sheet="add-time"]') },
+  { name: 'order detail, tip sheet', address: '/#/pages/order/paySuccess', storage: MEMBER, within: '[data-sheet="tip"]', reach: orderDetail('待评价', '', '[data-sheet="tip"]', '打赏') },
+  { name: 'order detail, rating sheet', address: '/#/pages/order/paySuccess', storage: MEMBER, within: '[data-sheet="evaluate"]', reach: orderDetail('待评价', 'evaluate', '[data-sheet="evaluate"]') },
+  { name: 'rating result', address: `/#/pages/order/evaluateResult?items=${encodeURIComponent(RESULT_ITEMS)}&is_continue=1`, reach: async (page) => void (await expect(top(page).locator('[data-project]')).toBeVisible()) },
+  { name: 'rating result, nothing to book', address: '/#/pages/order/evaluateResult?items=[]&is_continue=0' },
+  { name: 'coupon choice, no coupons', address: '/#/pages/order/pickCoupon?all_price=0&choice_coupon=0', storage: MEMBER },
+  { name: 'weekly coupon claim', address: '/#/pages/order/getCoupon', storage: MEMBER, reach: async (page) => void (await expect(top(page).locator('[data-scene]').first()).toBeVisible()) },
+  { name: 'gift bag', address: '/#/pages/order/buyGiftBag?scene_id=801', storage: MEMBER, reach: async (page) => void (await expect(top(page).locator('[data-coupon]').first()).toBeVisible()) },
+  { name: 'friend payment', address: `/#/pages/order/helpPay?friend_pay_obj=${encodeURIComponent(FRIEND)}`, storage: MEMBER },
   { name: 'web view', address: `/#/pages/webview/webview?url=${encodeURIComponent('/web/pages/agreement.html')}` },
+  { name: 'technician choice list', address: '/#/pages/technician/technicianChoice?project_id=101', storage: FUTIAN, reach: cardsShown },
+  { name: 'companion choice list', address: '/#/pages/coach/coachChoice?project_id=301', storage: FUTIAN, reach: cardsShown },
+  {
+    name: 'search with results',
+    address: '/#/pages/index/searchPage?source=1',
+    storage: FUTIAN,
+    reach: async (page) => {
+      await top(page).getByPlaceholder('请输入技师姓名').fill('晓')
+      await cardsShown(page)
+    },
+  },
+  { name: 'search, nothing typed', address: '/#/pages/index/searchPage?source=2', storage: FUTIAN },
+  {
+    name: 'provider detail, projects',
+    address: '/#/pages/technician/technicianDetail?technician_id=20001',
+    storage: FUTIAN,
+    reach: async (page) => {
+      await expect(top(page).locator('.td-proj').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'provider detail, comments',
+    address: '/#/pages/technician/technicianDetail?technician_id=20001',
+    storage: FUTIAN,
+    reach: async (page) => {
+      await top(page).getByRole('tab', { name: /用户评论/ }).click()
+      await expect(top(page).locator('.td-cmt').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'provider detail, share sheet',
+    address: '/#/pages/technician/technicianDetail?technician_id=20001',
+    storage: { ...FUTIAN, token: 'token-member-1' },
+    reach: async (page) => {
+      await top(page).locator('[data-invite]').click()
+      await expect(page.locator('[data-sheet="share"]').getByText('分享给好友')).toBeVisible()
+    },
+  },
+  {
+    name: 'qualifications',
+    address: '/#/pages/technician/technicianQualifications?technician_id=20001',
+    reach: async (page) => {
+      await expect(top(page).locator('[data-certify="identity"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'project detail',
+    address: '/#/pages/index/projectDetail?project_id=101',
+    reach: async (page) => {
+      await expect(top(page).locator('.pd__name')).toBeVisible()
+    },
+  },
 ]
 
 /**
@@ -101,6 +222,48 @@ const GIVEN_COLOURS = [
   '.pv-card__time-label',
   '.pv-card__time-value',
   '.pv-card__book',
+  // Booking and orders: the provider block's green texts and labels, the filled green buttons
+  // (the sheets' buttons also dimmed while they cannot send yet; a tap still answers) and the
+  // friend-payment band in the title-bar green.
+  '.bk-who__praise',
+  '.bk-who__work',
+  '.bk-labels',
+  '.bk-btn',
+  '.er-card__btn',
+  '.pc__ok',
+  '.hp-band__text',
+  '.hp-btn',
+  // Provider and project pages: "邀请" on the green bar, the primary green #179238 on its pale
+  // greens (trust labels, the project chip of a comment, the qualification line), the "已认证"
+  // mark, "立即下单" / "选择技师" and the price red.
+  '.td__invite',
+  '.tv-sysbar',
+  '.sp__cancel',
+  '.td__counters b',
+  '.td__tabs .on',
+  '.td__labels',
+  '.td-cmt__order',
+  '.td-proj__price',
+  '.td__total',
+  '.td__order',
+  '.tq__top',
+  '.tq__status--ok',
+  '.pd__price',
+  '.pd__foot-price',
+  '.pd__pick',
+  '.pd__labels',
+  // Home, location page and address book: primary buttons and badges #16b038 with white text,
+  // and the primary text colour #179238.
+  '.home__choose-btn',
+  '.home__tag',
+  '.loc__relocate',
+  '.loc__badge',
+  '.loc__add',
+  '.loc__cell--on',
+  '.addr-list__badge',
+  '.addr-list__add',
+  '.addr-form__save',
+  '.sel-map__ok',
 ]
 
 test.describe('accessibility', () => {
@@ -112,8 +275,9 @@ test.describe('accessibility', () => {
       if (s.reach) await s.reach(page)
       // Let transitions end so colours are read as they settle.
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-      const all = await new AxeBuilder({ page }).analyze()
-      const contrastCheck = new AxeBuilder({ page }).withRules(['color-contrast'])
+      const builder = () => (s.within ? new AxeBuilder({ page }).include(s.within) : new AxeBuilder({ page }))
+      const all = await builder().analyze()
+      const contrastCheck = builder().withRules(['color-contrast'])
       for (const sel of GIVEN_COLOURS) contrastCheck.exclude(sel)
       const contrast = await contrastCheck.analyze()
       const found = [...all.violations.filter((v) => v.id !== 'color-contrast'), ...contrast.violations].map((v) => ({
