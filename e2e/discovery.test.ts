@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
-import { TOKENS } from '../server/fixtures'
+import { BIG_PROVIDER_ID, TOKENS } from '../server/fixtures'
 
 const LIST = '/v1/service/server-list'
 const SHENZHEN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
@@ -184,7 +184,7 @@ test('follow and unfollow move the fan count; taps during the request are ignore
   await expect(fans).toHaveText('317')
 })
 
-test('share sheet through the simulated phone, copy link, and a refused share that shares nothing', async ({ page, context, backend }) => {
+test('share sheet through the simulated phone and copy link', async ({ page, context, backend }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await open(page, 'pages/technician/technicianDetail?technician_id=20001', { ...SHENZHEN, token: TOKENS.member1 })
   const detail = visible(page, 'pages/technician/technicianDetail')
@@ -238,4 +238,88 @@ test('qualifications: masked identity number, certificates with pictures', async
   await expect(certificates.first()).toContainText('健康证')
   await certificates.first().locator('img').click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
+})
+
+test('the choice list\'s own filter bar: a pick asks page 1 with status "all" and keeps the scroll; the grid shows distance without tags', async ({ page, backend }) => {
+  await open(page, 'pages/technician/technicianChoice?project_id=101')
+  const choice = visible(page, 'pages/technician/technicianChoice')
+  await expect(choice.locator('.pv-card').first()).toBeVisible()
+  const scroller = choice.locator('.tv-page__scroll')
+  await scroller.evaluate((el) => el.scrollTo({ top: 300 }))
+  await choice.locator('[data-filter-bar] [data-screen="1"]').click()
+  await page.locator('[data-pop="screen1"]').getByText('3km内').click()
+  await expect.poll(async () => (await backend.log(LIST)).filter((e) => e.body.filter_dist === 3000).length).toBeGreaterThan(0)
+  expect((await backend.log(LIST)).find((e) => e.body.filter_dist === 3000)?.body).toMatchObject({ page: 1, filter_items: '101', filter_status: 'all' })
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+
+  await choice.locator('[data-switch]').click()
+  const grid = choice.locator('[data-layout="grid"] .pv-grid')
+  await expect(grid.first()).toBeVisible()
+  await expect(grid.first().locator('.pv-card__dist')).toBeVisible()
+  await expect(choice.locator('.pv-grid__tags')).toHaveCount(0)
+})
+
+test('a 19-digit provider id from the query travels as its digits', async ({ page, backend }) => {
+  await open(page, `pages/technician/technicianDetail?technician_id=${BIG_PROVIDER_ID}`)
+  await expect(visible(page, 'pages/technician/technicianDetail').locator('.td__name')).toHaveText('张梦瑶')
+  for (const path of ['/v1/service/server-detail', '/v1/service/server-comments']) {
+    await expect.poll(async () => (await backend.log(path)).at(-1)?.raw ?? '').toContain(`"user_id":${BIG_PROVIDER_ID}`)
+  }
+})
+
+test('a failed first load of a choice list shows the failure line and its retry, never the empty box', async ({ page, backend }) => {
+  await backend.next(LIST, { status500: true })
+  await open(page, 'pages/coach/coachChoice?project_id=301')
+  const choice = visible(page, 'pages/coach/coachChoice')
+  await choice.getByText('加载失败，点击重试').click()
+  await expect(choice.locator('.pv-card').first()).toBeVisible()
+  await expect(choice.getByText('暂时没有发现陪练哦～')).toHaveCount(0)
+})
+
+test('search: an older answer arriving late never replaces the results of the newer text', async ({ page, backend }) => {
+  await open(page, 'pages/technician/technician', GUANGZHOU)
+  await visible(page, 'pages/technician/technician').locator('[data-search]').click()
+  const search = visible(page, 'pages/index/searchPage')
+  await expect.poll(async () => (await backend.log(LIST)).filter((e) => 'filter_search' in e.body).length).toBe(1)
+  await backend.next(LIST, { delayMs: 800 })
+  const late = page.waitForResponse((r) => r.url().endsWith(LIST) && (r.request().postData() ?? '').includes('"filter_search":"李"'))
+  const input = search.getByPlaceholder('请输入技师姓名')
+  await input.fill('李')
+  await input.fill('晓')
+  const cards = search.locator('.pv-card')
+  await expect(cards).toHaveCount(10)
+  await late
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(cards).toHaveCount(10)
+})
+
+test('a provider or project that does not load leaves a retry line', async ({ page, backend }) => {
+  await backend.next('/v1/service/service-view', { status500: true })
+  await open(page, 'pages/index/projectDetail?project_id=101')
+  const project = visible(page, 'pages/index/projectDetail')
+  await project.getByText('加载失败，点击重试').click()
+  await expect(project.locator('.pd__name')).toHaveText('中式推拿')
+
+  await navigate(page, '/pages/technician/technicianDetail?technician_id=99')
+  const detail = visible(page, 'pages/technician/technicianDetail')
+  await expect(page.getByText('该技师不存在或已下线')).toBeVisible()
+  await expect(detail.getByText('加载失败，点击重试')).toBeVisible()
+  await expect(detail.locator('[data-invite]')).toHaveCount(0)
+})
+
+test('the search page\'s sheet shows no struck price on companion projects', async ({ page }) => {
+  // Signed in: the booking page asks for a member.
+  await open(page, 'pages/coach/coach', { ...GUANGZHOU, token: TOKENS.member1 })
+  await visible(page, 'pages/coach/coach').locator('[data-search]').click()
+  const search = visible(page, 'pages/index/searchPage')
+  await search.getByPlaceholder('请输入陪练姓名').fill('晓')
+  const cards = search.locator('.pv-card')
+  await expect(cards).toHaveCount(2)
+  await cards.first().getByRole('button', { name: '立即预约' }).click()
+  const sheet = page.locator('[data-sheet="project_add"]')
+  await expect(sheet.locator('.pv-proj').first()).toBeVisible()
+  await expect(sheet.locator('.pv-proj__real')).toHaveCount(0)
+  await sheet.locator('.pv-proj').first().locator('[data-count="plus"]').click()
+  await sheet.getByRole('button', { name: '立即下单' }).click()
+  await expect(visible(page, 'pages/order/confirmOrder')).toBeVisible()
 })

@@ -13,10 +13,13 @@ async function wechatAs(page: Page, code: string) {
   await simPhone(page, { answers: { 'wechat.auth': { outcome: 'confirm', value: { code } } } })
 }
 
+/** The code the back end sent; the request may still be on its way after the tap. */
 async function smsCode(backend: Backend, phone: string): Promise<string> {
-  const r = (await backend.control(`sms/last?phone=${phone}`)) as { code: string | null }
-  expect(r.code).toMatch(/^\d{6}$/)
-  return r.code as string
+  let code: string | null = null
+  await expect
+    .poll(async () => (code = ((await backend.control(`sms/last?phone=${phone}`)) as { code: string | null }).code))
+    .toMatch(/^\d{6}$/)
+  return code as unknown as string
 }
 
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')

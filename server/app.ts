@@ -100,6 +100,13 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   registerOssStandIn(app, state)
   mountUpdates(app)
 
+  // Posters draw these pictures on a canvas; with CORS headers the canvas stays exportable
+  // also when the app is served from another origin.
+  app.use('/static/*', async (c, next) => {
+    await next()
+    c.res.headers.set('Access-Control-Allow-Origin', '*')
+  })
+
   const distDir = opts.distDir ?? serverEnv.distDir
   if (distDir) {
     registerStatic(app, distDir)

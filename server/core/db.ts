@@ -7,6 +7,7 @@ import type { ServiceCatalog } from '../fixtures/serviceCatalog'
 import type { AddressBook } from '../fixtures/addresses'
 import type { Order } from '../orders/model'
 import type { DiscoveryData } from '../fixtures/discovery'
+import type { InviteBook } from '../fixtures/invites'
 
 /** Ids print as their digits; 19-digit ids are bigint so they stay exact. */
 export type Id = number | bigint
@@ -176,6 +177,8 @@ export interface Db {
   rechargeTiers: Map<string, RechargeTier[]>
   complaints: ComplaintRecord[]
   feedback: FeedbackRecord[]
+  /** Invitees, rebates and withdrawal accounts, one book per member. */
+  invites: InviteBook[]
 }
 
 export function memberById(db: Db, id: unknown): Member | undefined {

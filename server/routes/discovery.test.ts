@@ -24,20 +24,23 @@ describe('provider detail extras', () => {
     expect(none).toMatchObject({ positive: '0', neutral: '0', negative: '0', list: [] })
   })
 
+  const BAD_ID = [4000, '参数 user_id 须为正整数编号']
+  const BAD_PAGE = [4000, '参数 page 须为 1 至 100000 的整数']
   it.each([
-    ['no provider id', { page: 1 }, '缺少技师编号'],
-    ['an unknown provider', { user_id: 99, page: 1 }, '该技师不存在或已下线'],
-    ['an id beyond a safe integer as a double', { user_id: 1e21, page: 1 }, '技师编号不正确'],
-    ['an id text of 20 digits', { user_id: '18392017465230990011', page: 1 }, '技师编号不正确'],
-    ['a fractional id', { user_id: 20001.5, page: 1 }, '技师编号不正确'],
-    ['an id text with letters', { user_id: '20001abc', page: 1 }, '技师编号不正确'],
-    ['no page', { user_id: SU_QING }, '缺少页码'],
-    ['page 0', { user_id: SU_QING, page: 0 }, '页码不正确'],
-    ['page -1', { user_id: SU_QING, page: -1 }, '页码不正确'],
-    ['an unknown comment kind', { user_id: SU_QING, page: 1, types: 'x' }, '评论类型不正确'],
-  ])('refuses comments for %s', async (_n, body, msg) => {
+    ['no provider id', { page: 1 }, [4001, '缺少技师编号']],
+    ['an unknown provider', { user_id: 99, page: 1 }, [4001, '该技师不存在或已下线']],
+    ['an id beyond a safe integer as a double', { user_id: 1e21, page: 1 }, BAD_ID],
+    ['an id text of 20 digits', { user_id: '18392017465230990011', page: 1 }, BAD_ID],
+    ['a fractional id', { user_id: 20001.5, page: 1 }, BAD_ID],
+    ['an id text with letters', { user_id: '20001abc', page: 1 }, BAD_ID],
+    ['no page', { user_id: SU_QING }, [4000, '缺少页码']],
+    ['page 0', { user_id: SU_QING, page: 0 }, BAD_PAGE],
+    ['page -1', { user_id: SU_QING, page: -1 }, BAD_PAGE],
+    ['page 1.5', { user_id: SU_QING, page: 1.5 }, BAD_PAGE],
+    ['an unknown comment kind', { user_id: SU_QING, page: 1, types: 'x' }, [4001, '评论类型不正确']],
+  ])('refuses comments for %s', async (_n, body, want) => {
     const r = await testBackend().call('/v1/service/server-comments', body)
-    expect([r.status, r.code, r.msg]).toEqual([200, 4001, msg])
+    expect([r.status, r.code, r.msg]).toEqual([200, ...want])
   })
 
   it('follows once per member and provider, the fan count following; unfollows on the second call', async () => {
@@ -88,7 +91,7 @@ describe('/v1/service/service-view', () => {
   it.each([
     [{}, '缺少项目编号'],
     [{ item_id: 999 }, '该项目不存在或已下架'],
-    [{ item_id: 'abc' }, '项目编号不正确'],
+    [{ item_id: 'abc' }, '参数 item_id 须为正整数编号'],
   ])('refuses %j', async (body, msg) => {
     expect((await testBackend().call('/v1/service/service-view', body)).msg).toBe(msg)
   })
@@ -103,6 +106,6 @@ describe('search by name', () => {
     expect(pages.flatMap((p) => p.data.list).every((r: { nick_name: string }) => r.nick_name.includes('晓'))).toBe(true)
     const companions = (await search({ page: 1, service_type: 2 })).data.list
     expect(companions.map((r: { nick_name: string }) => r.nick_name)).toEqual(expect.arrayContaining(['林晓峰', '赵晓川']))
-    expect((await search({ page: 0 })).msg).toBe('页码不正确')
+    expect((await search({ page: -1 })).code).toBe(4000)
   })
 })

@@ -2,31 +2,26 @@
 // record and the project view. Ids arrive as numbers, bigints (19 digits) or digit texts.
 import type { Provider } from '../core/db'
 import { providerById } from '../core/db'
-import { numberField, pagedAnswer, textField } from '../core/fields'
+import { idField, pagedAnswer, readWhole, refuseWhole, textField, type WholeRange } from '../core/fields'
 import { sameId } from '../core/json'
 import { absolute } from '../core/links'
-import { member, open, refuse, type MemberContext, type RequestContext } from '../core/registry'
+import { CODE, member, open, refuse, type MemberContext, type RequestContext } from '../core/registry'
 import { projectDescription, type ProviderComment } from '../fixtures/discovery'
 
-/** An id as its digits: a positive safe integer, a bigint, or a text of up to 19 digits. */
-export function idField(v: unknown, what: string): string {
-  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) refuse(`缺少${what}`)
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return String(v)
-  if (typeof v === 'bigint' && v > 0n) return String(v)
-  if (typeof v === 'string' && /^[1-9]\d{0,18}$/.test(v.trim())) return v.trim()
-  refuse(`${what}不正确`)
-}
+/** Comment pages start at 1; a missing page is refused too. */
+const COMMENT_PAGES: WholeRange = { min: 1, max: 100_000 }
 
-/** A page number: a whole number from 1. */
-export function pageField(v: unknown): number {
-  if (v === undefined || v === null || v === '') refuse('缺少页码')
-  const n = numberField(v, NaN)
-  if (!Number.isInteger(n) || n < 1) refuse('页码不正确')
+export function commentPage(v: unknown): number {
+  const n = readWhole(v, COMMENT_PAGES)
+  if (n === undefined) refuse('缺少页码', CODE.BAD_REQUEST, { field: 'page' })
+  if (n === null) refuseWhole('page', COMMENT_PAGES)
   return n
 }
 
+/** The provider a request names by `field`; a missing, malformed or unknown id is refused. */
 export function providerOf(ctx: RequestContext, field = 'user_id'): Provider {
-  const id = idField(ctx.body[field], '技师编号')
+  const id = idField(ctx.body, field)
+  if (!id) refuse('缺少技师编号')
   const p = providerById(ctx.db, id)
   if (!p) refuse('该技师不存在或已下线')
   return p
@@ -41,7 +36,7 @@ const KINDS: Record<string, (c: ProviderComment) => boolean> = {
 
 function serverComments(ctx: RequestContext) {
   const p = providerOf(ctx)
-  const page = pageField(ctx.body.page)
+  const page = commentPage(ctx.body.page)
   const kind = textField(ctx.body.types)
   const keep = KINDS[kind]
   if (!keep) refuse('评论类型不正确')
@@ -98,7 +93,8 @@ function appShare(ctx: MemberContext) {
 }
 
 function serviceView(ctx: RequestContext) {
-  const id = idField(ctx.body.item_id, '项目编号')
+  const id = idField(ctx.body, 'item_id')
+  if (!id) refuse('缺少项目编号')
   const projects = ctx.db.catalog.projects
   const index = projects.findIndex((x) => String(x.item_id) === id)
   if (index < 0) refuse('该项目不存在或已下架')

@@ -6,6 +6,7 @@ import * as app from './app'
 import * as booking from './booking'
 import * as coupons from './coupons'
 import * as discovery from './discovery'
+import * as invite from './invite'
 import * as member from './member'
 import * as providers from './providers'
 import * as reports from './reports'
@@ -14,7 +15,7 @@ import * as wallet from './wallet'
 import * as wechat from './wechat'
 import * as orders from '../orders/routes'
 
-export const modules = [account, address, app, booking, coupons, discovery, member, providers, reports, signin, wallet, wechat, orders]
+export const modules = [account, address, app, booking, coupons, discovery, invite, member, providers, reports, signin, wallet, wechat, orders]
 
 export function createRegistry(extra: Endpoint[] = []) {
   return buildRegistry([...modules.map((m) => m.endpoints), extra])

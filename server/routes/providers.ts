@@ -1,12 +1,13 @@
 // Provider lists and detail, the recommendations and the city vote.
 import type { Id, Provider } from '../core/db'
-import { memberById, providerById } from '../core/db'
-import { idField, numberField, pageField, pagedAnswer, readWhole, refuseWhole, textField, wholeField, type WholeRange } from '../core/fields'
+import { memberById } from '../core/db'
+import { numberField, pageField, pagedAnswer, readWhole, refuseWhole, textField, wholeField, type WholeRange } from '../core/fields'
 import { sameId } from '../core/json'
 import { member, open, refuse, type RequestContext } from '../core/registry'
 import { dateTimeText, MINUTE_MS } from '../core/time'
 import { OPEN_CITIES } from '../fixtures/appInit'
 import type { ServiceProject } from '../fixtures/serviceCatalog'
+import { providerOf } from './discovery'
 
 /** Where providers are listed when the app knows no city yet (first launch without a fix). */
 export const DEFAULT_CITY = 440300
@@ -201,12 +202,11 @@ function projectsOf(ctx: RequestContext, p: Provider): Record<string, unknown>[]
 const GUARANTEE = ['平台认证：技师均经过实名认证与健康检查', '准时上门：迟到超30分钟可申请补偿', '服务不满意：24小时内可发起投诉，客服跟进处理']
 const INFORM = ['请提前30分钟预约，技师接单后按约定时间上门', '服务前请确认服务地址与联系方式准确', '如需取消订单，请在技师出发前操作，以免产生车费']
 
+/** The notes speak of companions on a companion's page. */
+const kindWords = (p: Provider, text: string) => (p.service_type === 2 ? text.replace(/技师/g, '陪练') : text)
+
 function serverDetail(ctx: RequestContext) {
-  // A malformed id is a bad request (code 4000 naming the field).
-  const id = idField(ctx.body, 'user_id')
-  if (!id) refuse('缺少技师编号')
-  const p = providerById(ctx.db, id)
-  if (!p) refuse('该技师不存在或已下线')
+  const p = providerOf(ctx)
   const city = cityOf(ctx.body)
   const from = origin(ctx.body, city)
   const viewer = ctx.member ? memberById(ctx.db, ctx.member.id) : undefined
@@ -229,8 +229,8 @@ function serverDetail(ctx: RequestContext) {
       age: p.age,
       home_place: p.home_place,
       introduce: p.introduce,
-      inform_info: INFORM,
-      guarantee: GUARANTEE,
+      inform_info: INFORM.map((t) => kindWords(p, t)),
+      guarantee: GUARANTEE.map((t) => kindWords(p, t)),
     },
     photo: p.photo.map((x, i) => ({ image_path: x.image_path, types: ['工作照', '生活照', '证书', '环境'][i % 4] })),
     list: projectsOf(ctx, p),

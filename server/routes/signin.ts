@@ -3,7 +3,7 @@
 import { issueToken, type Db, type Member } from '../core/db'
 import { numberField, readWhole, textField } from '../core/fields'
 import { isRecord } from '../core/json'
-import { member, open, refuse, type RequestContext } from '../core/registry'
+import { CODE, member, open, refuse, type RequestContext } from '../core/registry'
 import { dateTimeText } from '../core/time'
 import { imTokenFor } from '../messaging'
 import { checkSmsCode, consumeSmsCode, mainlandCountry, purposeOf, sendSmsCode } from '../signin/sms'
@@ -12,7 +12,13 @@ import { issuedIdentity, markBound } from '../signin/wechat'
 function sendSms(ctx: RequestContext) {
   const purpose = purposeOf(ctx.body.send_type)
   if (purpose === null) refuse('参数错误')
-  const r = sendSmsCode(ctx.db, ctx.now, { phoneCode: ctx.body.phone_code, phone: textField(ctx.body.user_phone), purpose })
+  let phone = textField(ctx.body.user_phone)
+  if (purpose === 'bind') {
+    // The withdrawal-account code always goes to the member's own number; the app sends none.
+    if (!ctx.member) refuse('请先登录', CODE.NEED_MEMBER)
+    phone = ctx.member.mobile
+  }
+  const r = sendSmsCode(ctx.db, ctx.now, { phoneCode: ctx.body.phone_code, phone, purpose })
   if (!r.ok) refuse(r.msg)
   // The code itself never goes into an answer.
   return { expire_in: 300, resend_in: 60 }

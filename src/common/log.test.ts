@@ -11,6 +11,11 @@ describe('debug log redaction', () => {
     ['identity numbers', { card_no: '110101199003070000' }, { card_no: '[redacted]' }],
     ['phone fields', { user_phone: '13800138000', phone_no: 13800138000, contact: '13900000000', register_no: '138' }, { user_phone: '[redacted]', phone_no: '[redacted]', contact: '[redacted]', register_no: '[redacted]' }],
     ['phone numbers inside a text', '请拨打13800138000联系', '请拨打[phone]联系'],
+    [
+      'the withdrawal account of the invitation record',
+      { sms_phone: '13800138001', card_no: '44030519950612342X', ali_account: '13800138003', true_name: '周雨桐' },
+      { sms_phone: '[redacted]', card_no: '[redacted]', ali_account: '[phone]', true_name: '周雨桐' },
+    ],
     ['secrets deep in lists and records', { data: { list: [{ token: 'a', name: '张三' }] } }, { data: { list: [{ token: '[redacted]', name: '张三' }] } }],
     ['a record without prototype', Object.assign(Object.create(null), { token: 'x' }), { token: '[redacted]' }],
   ])('hides %s', (_n, value, expected) => {

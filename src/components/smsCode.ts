@@ -22,12 +22,23 @@ export interface SmsCodeOptions {
    * valid number then does nothing more).
    */
   checkNumberFirst?: boolean
+  /**
+   * Withdrawal account: the code goes to the member's own number, so there is no number to
+   * check and the request carries none.
+   */
+  noNumber?: boolean
+  /** Label before the first code ("获取验证码"); idle like "重新获取". */
+  firstLabel?: string
+  /** Toast (success icon) once a code was sent. */
+  sentToast?: string
 }
 
 export function useSmsCode(opts: SmsCodeOptions) {
   const store = useStore()
   /** Label of the button: "重新获取" while a code may be asked for, else "60s" … "0s". */
-  const codeMsg = ref(RESEND_LABEL)
+  const firstLabel = opts.firstLabel ?? RESEND_LABEL
+  const codeMsg = ref(firstLabel)
+  const idle = () => codeMsg.value === RESEND_LABEL || codeMsg.value === firstLabel
   /** 0 while the number is entered, 1 once a code has been asked for. */
   const step = ref(0)
   let timer: ReturnType<typeof setInterval> | null = null
@@ -62,20 +73,26 @@ export function useSmsCode(opts: SmsCodeOptions) {
   }
 
   async function tap(): Promise<void> {
-    if (opts.checkNumberFirst) {
-      if (!numberOk() || codeMsg.value !== RESEND_LABEL) return
-    } else if (codeMsg.value !== RESEND_LABEL || !numberOk()) {
+    if (opts.noNumber) {
+      if (!idle()) return
+    } else if (opts.checkNumberFirst) {
+      if (!numberOk() || !idle()) return
+    } else if (!idle() || !numberOk()) {
       return
     }
     // One request at a time: a second tap before the answer would only be refused.
     if (sending) return
     step.value = 1
-    const fields: Record<string, unknown> = { phone_code: opts.phoneCode(), user_phone: opts.phoneNumber() }
+    const fields: Record<string, unknown> = opts.noNumber
+      ? { phone_code: opts.phoneCode() }
+      : { phone_code: opts.phoneCode(), user_phone: opts.phoneNumber() }
     if (opts.sendType) fields.send_type = opts.sendType
     sending = true
     const ok = await store.dispatch('sendCode', fields).catch(() => false)
     sending = false
-    if (ok && !disposed) startCount()
+    if (!ok || disposed) return
+    startCount()
+    if (opts.sentToast) showToast({ title: opts.sentToast, icon: 'success' })
   }
 
   onScopeDispose(() => {
@@ -83,7 +100,7 @@ export function useSmsCode(opts: SmsCodeOptions) {
     stop()
   })
 
-  return { codeMsg, step, tap, stop, counting: () => codeMsg.value !== RESEND_LABEL }
+  return { codeMsg, step, tap, stop, counting: () => !idle() }
 }
 
 export type SmsCode = ReturnType<typeof useSmsCode>

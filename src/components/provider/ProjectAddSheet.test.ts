@@ -112,4 +112,19 @@ describe('quick-booking sheet', () => {
     expect(wrapper.findAll('.pv-sheet__stars img').map((i) => i.classes()[0])).toEqual([...Array(4).fill('pv-star--on'), 'pv-star--off'])
     expect(wrapper.find('.pv-sheet__praise').text()).toBe('4.8')
   })
+
+  it('opened with a page\'s own record keeps its counts and books that provider, whoever the store holds', async () => {
+    const { wrapper, store, total, order } = setup({})
+    const own = provider(7, [98, 168])
+    own.list[1].num = 2
+    store.serveDetail = provider(8, [50])
+    const api = wrapper.vm as unknown as { openLoaded(r?: Rec): boolean }
+    expect(api.openLoaded(own)).toBe(true)
+    await flushPromises()
+    expect(wrapper.find('.pv-sheet__name').text()).toBe('技师7')
+    expect(total()).toBe('¥336.00')
+    expect((getStorageSync('selectTechnician') as Rec).detail.user_id).toBe(7)
+    await order()
+    expect(onPage).toHaveBeenCalledWith('/pages/order/confirmOrder', { project_id: '[{"id":71,"num":2}]' })
+  })
 })

@@ -93,6 +93,11 @@ describe('card texts', () => {
     expect(photoUrls({})).toEqual([])
   })
 
+  it('drops photo addresses that are neither http(s) nor our own paths', () => {
+    const photo = ['javascript:alert(1)', '//evil.example.com/a.svg', 'data:image/svg+xml,x', 'https://cdn.example.com/a.jpg', '/b.svg'].map((image_path) => ({ image_path }))
+    expect(photoUrls({ photo })).toEqual(['https://cdn.example.com/a.jpg', '/b.svg'])
+  })
+
   it.each([
     [4.8, 4],
     ['4.8', 4],

@@ -1,6 +1,7 @@
 // What a provider card shows, as pure functions of one provider row (and the state it reads),
 // so list cards, grid cards, choice lists and search all agree.
 import type { Rec } from '@/store/state'
+import { safePicture } from '@/common/pictureSrc'
 
 export type BadgeKind = 'newer' | 'recommend' | 'hot'
 
@@ -107,10 +108,12 @@ export function cardTags(row: Rec, looks: TagLooks): CardTag[] {
   return out
 }
 
-/** The photo addresses of the "更多照片" preview, in list order (a missing list is empty). */
+/** The photo addresses of the "更多照片" preview, in list order (a missing list is empty; addresses we do not show are dropped). */
 export function photoUrls(row: Rec): string[] {
   const list = Array.isArray(row.photo) ? row.photo : []
-  return list.map((p: Rec) => (p && typeof p === 'object' ? p.image_path : '')).filter((u: unknown) => typeof u === 'string' && u !== '')
+  return list
+    .map((p: Rec) => (p && typeof p === 'object' ? p.image_path : ''))
+    .filter((u: unknown): u is string => typeof u === 'string' && safePicture(u) !== '')
 }
 
 /** Filled and outlined star counts of a 0-5 rating: only whole values count. */

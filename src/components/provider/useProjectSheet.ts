@@ -5,8 +5,8 @@ import { lazyComponent, whenIdle } from './lazy'
 
 export interface ProjectSheetApi {
   makeTechnician(userId: unknown): Promise<boolean>
-  /** Opens for the provider already in `serveDetail`, keeping its counts. */
-  openLoaded?(): boolean
+  /** Opens for a provider already loaded (the given record, else `serveDetail`), keeping its counts. */
+  openLoaded?(record?: Record<string, unknown> | null): boolean
   projectAddPopClose(): void
 }
 
@@ -49,9 +49,9 @@ export function useProjectSheet() {
   }
 
   /** Opens the sheet for the provider already loaded (false when it did not open). */
-  async function openLoaded(): Promise<boolean> {
+  async function openLoaded(record?: Record<string, unknown> | null): Promise<boolean> {
     try {
-      return (await mounted()).openLoaded?.() ?? false
+      return (await mounted()).openLoaded?.(record) ?? false
     } catch {
       return false
     }
