@@ -64,10 +64,11 @@ const detailOf = (title: string) => async (backend: Backend) => {
 /** The booking page as the quick-booking sheet leaves it: the provider stored, two projects in the query. */
 const BOOKING: Pick<Screen, 'address' | 'member'> & { storage: Record<string, unknown> } = {
   member: true,
-  storage: FUTIAN,
+  storage: { ...FUTIAN },
   address: async (backend) => {
     const list = (await call(backend, '/v1/service/server-list', { page: 1, service_type: 1, ...FUTIAN })).list
     const detail = await call(backend, '/v1/service/server-detail', { user_id: list[0].user_id })
+    // Stored before the app starts, as the sheet leaves it (the storage is seeded after this runs).
     BOOKING.storage.selectTechnician = detail
     const chosen = [{ id: detail.list[0].item_id, num: 2 }, { id: detail.list[1].item_id, num: 1 }]
     return `/#/pages/order/confirmOrder?project_id=${encodeURIComponent(JSON.stringify(chosen))}`
