@@ -23,6 +23,8 @@ interface Screen {
   storage?: Record<string, unknown>
   /** Member 1 is signed in (with the test hooks on). */
   member?: boolean
+  /** Audit only this part (a sheet over a screen that is audited on its own). */
+  within?: string
   /** Brings the screen up once the address has loaded, and waits until it shows. */
   reach?: (page: Page) => Promise<void>
 }
@@ -80,6 +82,19 @@ const bookingSheet = (tap: (page: Page) => ReturnType<Page['locator']>, sheet: s
   await tap(page).click()
   await expect(page.locator(sheet).first()).toBeVisible()
 }
+const MEMBER = { ...FUTIAN, token: 'token-member-1' }
+
+/** Opens the detail of member 1's order with that title (optionally with a sheet), and waits for `shown`. */
+const orderDetail = (title: string, pop: string, shown: string, tap?: string) => async (page: Page) => {
+  const { orders } = await page.evaluate(async () => (await fetch('/__dev/orders?token=token-member-1')).json())
+  const no = orders.find((o: { order_status_title: string }) => o.order_status_title === title).order_no
+  await page.goto(`/#/pages/order/orderDetail?order_no=${no}${pop ? `&show_type_pop=${pop}` : ''}`)
+  if (tap) await top(page).getByRole('button', { name: tap }).click()
+  await expect(page.locator(shown)).toBeVisible()
+}
+
+const RESULT_ITEMS = JSON.stringify([{ item_id: 102, cover_image: '/static/logo.png', service_name: '全身精油SPA推拿（加长版·含热敷与头部放松）', features: '舒缓肩颈，放松全身', service_price: 298, real_price: 368, duration: 90, service_num: 1935 }])
+const FRIEND = JSON.stringify({ order_pay_time_limit: 900, creation_time: 4102444800000, pay_amount: 412.5, toll_type_name: '滴滴/打车', toll_amount: 36, order_str: '', item_list: [{ service_name: '全身精油SPA推拿', features: '舒缓肩颈', cover_image: '/static/logo.png', service_price: 188, real_price: 238, duration: 90, num: 2 }] })
 
 const SCREENS: Screen[] = [
   { name: 'home tab', address: '/#/pages/index/index' },
@@ -119,6 +134,15 @@ const SCREENS: Screen[] = [
   { name: 'phone sign-in', address: '/#/pages/login/phoneLogin' },
   { name: 'phone binding', address: '/#/pages/login/phoneBind' },
   { name: 'habits', address: '/#/pages/login/choiceHabits' },
+  { name: 'order detail, added-time sheet', address: '/#/pages/order/paySuccess', storage: MEMBER, within: '[data-sheet="add-time"]', reach: orderDetail('服务中', 'add_time', '[data-sheet="add-time"]') },
+  { name: 'order detail, tip sheet', address: '/#/pages/order/paySuccess', storage: MEMBER, within: '[data-sheet="tip"]', reach: orderDetail('待评价', '', '[data-sheet="tip"]', '打赏') },
+  { name: 'order detail, rating sheet', address: '/#/pages/order/paySuccess', storage: MEMBER, within: '[data-sheet="evaluate"]', reach: orderDetail('待评价', 'evaluate', '[data-sheet="evaluate"]') },
+  { name: 'rating result', address: `/#/pages/order/evaluateResult?items=${encodeURIComponent(RESULT_ITEMS)}&is_continue=1`, reach: async (page) => void (await expect(top(page).locator('[data-project]')).toBeVisible()) },
+  { name: 'rating result, nothing to book', address: '/#/pages/order/evaluateResult?items=[]&is_continue=0' },
+  { name: 'coupon choice, no coupons', address: '/#/pages/order/pickCoupon?all_price=0&choice_coupon=0', storage: MEMBER },
+  { name: 'weekly coupon claim', address: '/#/pages/order/getCoupon', storage: MEMBER, reach: async (page) => void (await expect(top(page).locator('[data-scene]').first()).toBeVisible()) },
+  { name: 'gift bag', address: '/#/pages/order/buyGiftBag?scene_id=801', storage: MEMBER, reach: async (page) => void (await expect(top(page).locator('[data-coupon]').first()).toBeVisible()) },
+  { name: 'friend payment', address: `/#/pages/order/helpPay?friend_pay_obj=${encodeURIComponent(FRIEND)}`, storage: MEMBER },
   { name: 'web view', address: `/#/pages/webview/webview?url=${encodeURIComponent('/web/pages/agreement.html')}` },
   { name: 'order tab', address: '/#/pages/order/order', member: true, reach: shows('[data-order-row]') },
   ...['订单待支付', '待接单', '加钟服务中', '售后中', '订单已取消'].map((title) => ({
@@ -248,6 +272,13 @@ const GIVEN_COLOURS = [
   '.bill-row__value.is-paid',
   '.reports__tab',
   '.kv__v.is-busy',
+  // Booking and orders: the provider block's green texts and labels, the filled green buttons
+  // (the sheets' buttons also dimmed while they cannot send yet; a tap still answers) and the
+  // friend-payment band in the title-bar green.
+  '.er-card__btn',
+  '.pc__ok',
+  '.hp-band__text',
+  '.hp-btn',
 ]
 
 test.describe('accessibility', () => {
@@ -266,8 +297,9 @@ test.describe('accessibility', () => {
       if (s.reach) await s.reach(page)
       // Let transitions end so colours are read as they settle.
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-      const all = await new AxeBuilder({ page }).analyze()
-      const contrastCheck = new AxeBuilder({ page }).withRules(['color-contrast'])
+      const builder = () => (s.within ? new AxeBuilder({ page }).include(s.within) : new AxeBuilder({ page }))
+      const all = await builder().analyze()
+      const contrastCheck = builder().withRules(['color-contrast'])
       for (const sel of GIVEN_COLOURS) contrastCheck.exclude(sel)
       const contrast = await contrastCheck.analyze()
       const found = [...all.violations.filter((v) => v.id !== 'color-contrast'), ...contrast.violations].map((v) => ({

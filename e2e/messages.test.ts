@@ -94,6 +94,17 @@ test('order notices: cards of every kind, the order link, paging once per refere
   expect(cleared).toEqual([expect.objectContaining({ targetId: '-9', timestamp: (await listOf(page, 'order_notice_list'))!.at(-1)!.sentTime })])
 })
 
+test('an order notice opens the member\'s own order, which the detail shows', async ({ page }) => {
+  const list = await open(page, 'pages/news/newsList?type=-9')
+  const card = list.locator('.notice[data-kind="order_detail"]').first()
+  await expect(card).toContainText('查看订单')
+  await card.getByRole('button').click()
+  const orderNo = (await pagesOf(page)).at(-1)!.query.order_no
+  const detail = page.locator('section.tv-page[data-route="pages/order/orderDetail"]:visible')
+  await expect(detail).toContainText(orderNo)
+  await expect(page.getByText('订单不存在')).toHaveCount(0)
+})
+
 test('system notices: every card kind and where it leads; a live notice arrives at the top', async ({ page, backend }) => {
   const list = await open(page, 'pages/news/newsList?type=-10')
   await expect(list.locator('.notice')).toHaveCount(20)

@@ -1,54 +1,9 @@
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, seedStorage, simPhone, type Backend } from './fixtures'
+import type { Locator } from '@playwright/test'
+import { test, expect, simPhone } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-
-const ORDERS = 'pages/order/order'
-const DETAIL = 'pages/order/orderDetail'
-
-type Hooks = { pages(): { route: string; query: Record<string, string> }[] }
-const pages = (page: Page) => page.evaluate(() => (window as unknown as { __tavessa: Hooks }).__tavessa.pages())
-const topRoute = async (page: Page) => (await pages(page)).at(-1)
-const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
-const toast = (page: Page) => page.locator('.van-toast')
-
-async function signIn(page: Page, token: string = TOKENS.member1) {
-  await page.addInitScript(() => {
-    ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
-  })
-  await seedStorage(page, { token })
-}
-
-async function openOrders(page: Page, token: string = TOKENS.member1) {
-  await signIn(page, token)
-  await page.goto(`/#/${ORDERS}`)
-  const tab = visible(page, ORDERS)
-  await expect(tab.locator('[data-order-row]').first()).toBeVisible()
-  return tab
-}
-
-/** Member's order numbers by title (each sample title is unique per member). */
-async function orderNos(backend: Backend, token: string = TOKENS.member1): Promise<Record<string, string>> {
-  const { orders } = (await backend.control(`orders?token=${token}`)) as { orders: { order_no: string; order_status_title: string }[] }
-  return Object.fromEntries(orders.map((o) => [o.order_status_title, o.order_no]))
-}
+import { bookAndPay, DETAIL, openDetail, openOrders, orderNos, ORDERS, reshow, signIn, toast, topRoute, visible } from './orderHelpers'
 
 const rowOf = (tab: Locator, orderNo: string) => tab.locator(`[data-order-row][data-order-no="${orderNo}"]`)
-
-async function openDetail(page: Page, backend: Backend, title: string, token: string = TOKENS.member1, query = '') {
-  const no = (await orderNos(backend, token))[title]
-  await signIn(page, token)
-  await page.goto(`/#/${DETAIL}?order_no=${no}${query}`)
-  const detail = visible(page, DETAIL)
-  await expect(detail.locator('[data-status] h1')).toHaveText(title)
-  return { detail, no }
-}
-
-/** Covers the top page with another and goes back, so it is shown again (and reloads). */
-async function reshow(page: Page) {
-  await page.evaluate(() => (window as unknown as { __tavessa: { navigateTo(u: string): Promise<void> } }).__tavessa.navigateTo('/pages/mine/recruit'))
-  await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/mine/recruit')
-  await page.evaluate(() => (window as unknown as { __tavessa: { navigateBack(): Promise<void> } }).__tavessa.navigateBack())
-}
 
 const scrollToEnd = (tab: Locator) =>
   tab.locator('.tv-page__scroll').evaluate(async (el) => {
@@ -385,37 +340,6 @@ test('detail: complaint entry by complaint state', async ({ page, backend }) => 
   await applied.detail.getByRole('button', { name: '已申请投诉' }).click()
   await expect.poll(() => topRoute(page)).toEqual({ route: 'pages/mine/complaint/detail', query: { order_no: applied.no } })
 })
-
-/** Books the first project of the first technician near 深圳市民中心 through the back end and pays it with WeChat Pay. */
-async function bookAndPay(backend: Backend): Promise<string> {
-  await backend.control('plain', { on: true })
-  const call = async (path: string, body: Record<string, unknown>) => {
-    const r = await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: TOKENS.member1, ...body }) })
-    const env = (await r.json()) as { code: number; msg: string; data: any }
-    if (env.code !== 200) throw new Error(`${path}: ${env.msg}`)
-    return env.data
-  }
-  const at = { current_latitude: 22.543099, current_longitude: 114.05956, current_city_id: 440300 }
-  const provider = (await call('/v1/service/server-list', { page: 1, ...at })).list[0]
-  const detail = await call('/v1/service/server-detail', { user_id: provider.user_id, ...at })
-  const project = detail.list[0]
-  const item_list = [{ item_id: project.item_id, item_qty: 1, item_price: project.service_price }]
-  const ext = { address_id: 5001, item_list, service_time: '', user_id: provider.user_id }
-  const days = (await call('/v1/service/order-processing-extend', ext)).time_list
-  const slot = days.flatMap((d: { list: { status: number; time: string }[] }) => d.list).find((x: { status: number }) => x.status === 1)
-  const toll = (await call('/v1/service/order-processing-toll', { ...ext, service_time: slot.time })).list[0]
-  const made = await call('/v1/service/order-processing', {
-    ...ext, service_time: slot.time, pay_method: 3, mark_desc: '', coupon_amount: 0, coupon_no: '', toll_type: toll.toll_type,
-    toll_amount: toll.toll_amount, pay_balance: 0, openid: null,
-  })
-  const paid = await (await fetch(`${backend.url}/__pay/notify`, { method: 'POST', body: JSON.stringify({ channel: 'wechat', id: JSON.parse(made.order_str).prepayid }) })).json()
-  expect(paid.paid).toBe(true)
-  await backend.control('plain', { on: false })
-  // The 19-digit number as the back end keeps it (JSON.parse here would round it).
-  const { orders } = (await backend.control(`orders?token=${TOKENS.member1}`)) as { orders: { order_no: string }[] }
-  expect(Number(orders[0].order_no)).toBe(Number(made.order_no))
-  return orders[0].order_no
-}
 
 test('main road: from the payment result to the new order on the tab, its detail following the providers’ side', async ({ page, backend }) => {
   const no = await bookAndPay(backend)

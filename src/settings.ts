@@ -15,6 +15,11 @@ function int(name: string, fallback: number): number {
 export const settings = {
   /** Origin of the REST back end, no trailing slash; empty means the page's own origin. */
   apiBase: text('VITE_API_BASE').replace(/\/+$/, ''),
+  /** Hosts of the web payment pages whose https links friend payment may share (comma-separated). */
+  payHosts: text('VITE_PAY_HOSTS')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean),
   /** Hex key (32 bytes) of the reply cipher shared with the back end. */
   replyKey: text('VITE_REPLY_KEY'),
   /** Origin of the AMap web services; empty means the local stand-in on the page's origin. */

@@ -5,6 +5,7 @@ import type { Hono } from 'hono'
 import { memberById, memberByToken, type Db, type Member } from '../core/db'
 import type { ServerState } from '../core/state'
 import { recordRequest } from '../dev/script'
+import { ordersOf } from '../orders/model'
 import { TOKENS } from '../fixtures'
 import { registerMessaging } from './routes'
 import { closeMessagingState, createMessagingState, type MessagingState } from './state'
@@ -55,7 +56,7 @@ export function registerMessagingStandIn(app: Hono<any>, state: ServerState): vo
   const im = () => {
     if (!current || current.db !== state.db) {
       if (current) closeMessagingState(current.im)
-      current = { db: state.db, im: createMessagingState(state.clock) }
+      current = { db: state.db, im: createMessagingState(state.clock, (id) => ordersOf(state.db, BigInt(id)).map((o) => String(o.order_no))) }
     }
     return current.im
   }

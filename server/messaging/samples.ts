@@ -16,14 +16,15 @@ interface Draft {
 
 const extraOf = (type: string, data: Record<string, unknown> = {}) => JSON.stringify({ type, data })
 
-function orderDraft(at: number, i: number): Draft {
+function orderDraft(at: number, i: number, orderNos: string[]): Draft {
   const name = NAMES[i % NAMES.length]
   switch (i % 3) {
     case 0:
       return {
         text: `技师${name}已接单，将按预约时间上门服务`,
         extra: extraOf('order_detail', {
-          orderNo: orderNumber(at - 2 * HOUR_MS, 90000 + i).toString(),
+          // The member's own orders where there are any, so the link opens a real order.
+          orderNo: orderNos.length ? orderNos[(i / 3) % orderNos.length] : orderNumber(at - 2 * HOUR_MS, 90000 + i).toString(),
           avatar: pictures.avatar(i + 1),
           nickName: name,
           title: '技师已接单',
@@ -62,7 +63,7 @@ export const SAMPLE_ORDER_NOTICES = 26
 export const SAMPLE_SYSTEM_NOTICES = 23
 const UNREAD_NEWEST = 2
 
-export function sampleHistory(now: number, uid: () => string): ImMessage[] {
+export function sampleHistory(now: number, uid: () => string, orderNos: string[] = []): ImMessage[] {
   const out: ImMessage[] = []
   const add = (targetId: string, i: number, draft: (at: number, i: number) => Draft, spacing: number) => {
     const sentTime = now - (i + 1) * spacing
@@ -78,7 +79,7 @@ export function sampleHistory(now: number, uid: () => string): ImMessage[] {
       extra,
     })
   }
-  for (let i = 0; i < SAMPLE_ORDER_NOTICES; i++) add('-9', i, orderDraft, 7 * HOUR_MS)
+  for (let i = 0; i < SAMPLE_ORDER_NOTICES; i++) add('-9', i, (at, n) => orderDraft(at, n, orderNos), 7 * HOUR_MS)
   for (let i = 0; i < SAMPLE_SYSTEM_NOTICES; i++) add('-10', i, (_at, n) => noticeDraft(n), 19 * HOUR_MS)
   return out
 }

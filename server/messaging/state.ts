@@ -36,10 +36,12 @@ export interface MessagingState {
   sessions: Map<string, Session>
   seq: number
   now: () => number
+  /** Order numbers of a member (text id), which the sample order notices link to. */
+  ordersOf: (member: string) => string[]
 }
 
-export function createMessagingState(now: () => number): MessagingState {
-  return { history: new Map(), sessions: new Map(), seq: 0, now }
+export function createMessagingState(now: () => number, ordersOf: (member: string) => string[] = () => []): MessagingState {
+  return { history: new Map(), sessions: new Map(), seq: 0, now, ordersOf }
 }
 
 /** Ends every live stream (a reset). */
@@ -57,7 +59,7 @@ function conversationsOf(im: MessagingState, member: string): Map<string, ImMess
   let c = im.history.get(member)
   if (!c) {
     c = new Map()
-    for (const m of sampleHistory(im.now(), () => nextUId(im))) {
+    for (const m of sampleHistory(im.now(), () => nextUId(im), im.ordersOf(member))) {
       const list = c.get(m.targetId) ?? []
       list.push(m)
       c.set(m.targetId, list)

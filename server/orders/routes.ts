@@ -6,7 +6,7 @@ import { settleOrder } from '../routes/booking'
 import { pagedAnswer, textField, wholeField } from '../core/fields'
 import { member, refuse, type MemberContext } from '../core/registry'
 import { dateTimeText } from '../core/time'
-import { pictures } from '../fixtures/pictures'
+import { GIFTS, payAddedTime } from '../routes/afterService'
 import {
   cancel,
   cancelRefusal,
@@ -75,7 +75,7 @@ const subjectOf = (o: Order) => `${o.target_name}·${o.items.map((i) => i.servic
  */
 function pay(ctx: MemberContext) {
   const o = theOrder(ctx)
-  if (Array.isArray(ctx.body.item_list) && ctx.body.item_list.length) refuse('加钟支付暂不可用')
+  if (Array.isArray(ctx.body.item_list) && ctx.body.item_list.length) return payAddedTime(ctx, o)
   if (o.order_status !== STATUS.AwaitingPayment) refuse('订单已支付或已关闭')
   const method = wholeField(ctx.body, 'pay_method', { min: -1, max: 99 })
   const total = new Big(o.pay_amount > 0 ? o.pay_amount : 0)
@@ -100,8 +100,6 @@ function pay(ctx: MemberContext) {
   })
   return { order_no: o.order_no, order_str }
 }
-
-const GIFTS = [6.66, 8.88, 18.8, 66.6].map((price, k) => ({ gift_id: k + 1, price, img_path: pictures.pack(k + 1) }))
 
 function detailPop(ctx: MemberContext) {
   const o = theOrder(ctx)

@@ -23,7 +23,8 @@ export const PAY_BALANCE = 10
 
 export interface Trade {
   id: string
-  channel: PayChannel | 'friend'
+  /** 'friend': a friend pays on the web payment page; 'web': the member pays there. */
+  channel: PayChannel | 'friend' | 'web'
   member_id: Member['id']
   /** What the app (or the friend) pays, yuan with two decimals. */
   amount: string
@@ -129,9 +130,9 @@ export interface AppPayment {
  */
 export function startAppPayment(
   db: Db,
-  opts: { method: number; member: Member; amount: Big; subject: string; now: number; origin: string; settle: Trade['settle'] },
+  opts: { method: number; member: Member; amount: Big; subject: string; now: number; origin: string; settle: Trade['settle']; web?: boolean },
 ): AppPayment {
-  const channel = opts.method === PAY_FRIEND ? 'friend' : APP_CHANNEL[opts.method]
+  const channel = opts.web ? 'web' : opts.method === PAY_FRIEND ? 'friend' : APP_CHANNEL[opts.method]
   if (!channel) refuse('不支持的支付方式')
   if (!opts.amount.gt(0)) refuse('支付金额为0，请使用余额支付')
   const prefix = channel === 'wechat' ? 'wx' : channel === 'alipay' ? 'ali' : 'fp'
@@ -196,11 +197,11 @@ export function registerPaymentStandIn(app: Hono<AppEnv>, state: ServerState): v
   // WeChat Pay would).
   app.get('/web/pay/friend', (c) => {
     const t = tradeById(state.db, c.req.query('trade'))
-    const head = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>好友代付</title>'
+    const head = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>' + (t?.channel === 'web' ? '网页支付' : '好友代付') + '</title>'
     const style = '<style>body{font-family:sans-serif;margin:0;padding:40px 20px;text-align:center;color:#222}b{display:block;font-size:34px;margin:16px 0}button{width:100%;height:44px;border:0;border-radius:22px;background:#16b038;color:#fff;font-size:16px}</style></head><body>'
-    if (!t || t.channel !== 'friend') return c.html(`${head}${style}<p>该代付链接已失效</p></body></html>`, 404)
+    if (!t || (t.channel !== 'friend' && t.channel !== 'web')) return c.html(`${head}${style}<p>该支付链接已失效</p></body></html>`, 404)
     const id = JSON.stringify(t.id)
-    const script = `<script>document.querySelector('button').onclick=async function(){var r=await fetch('/__pay/notify',{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({channel:'friend',id:${id.replace(/</g, '\\u003c')}})});var j=await r.json();document.querySelector('p').textContent=j.paid?'支付成功':j.msg;this.remove()}</script>`
+    const script = `<script>document.querySelector('button').onclick=async function(){var r=await fetch('/__pay/notify',{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({channel:${JSON.stringify(t.channel)},id:${id.replace(/</g, '\\u003c')}})});var j=await r.json();document.querySelector('p').textContent=j.paid?'支付成功':j.msg;this.remove()}</script>`
     const done = t.status === 'paid'
     return c.html(`${head}${style}<div>${escapeHtml(t.subject)}</div><b>¥${t.amount}</b><p>${done ? '已支付' : ''}</p>${done ? '' : '<button type="button">立即支付</button>'}${script}</body></html>`)
   })

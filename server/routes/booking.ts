@@ -175,7 +175,7 @@ const MAX_REMARK = 200
 /** Seconds an order may wait for its payment. */
 const PAY_LIMIT_S = 900
 
-interface PricedItem {
+export interface PricedItem {
   item_id: number
   service_name: string
   cover_image: string
@@ -186,7 +186,7 @@ interface PricedItem {
 }
 
 /** The projects of the body, each offered by the provider at the catalogue's price. */
-function pricedItems(ctx: MemberContext, p: Provider): { items: PricedItem[]; subtotal: Big } {
+export function pricedItems(ctx: MemberContext, p: Provider): { items: PricedItem[]; subtotal: Big } {
   const list = ctx.body.item_list
   if (!Array.isArray(list) || list.length === 0) refuse('请添加服务项目')
   if (list.length > MAX_ITEMS) refuse('服务项目过多')
@@ -270,7 +270,7 @@ export function settleOrder(db: Db, orderNo: bigint, memberId: Member['id'], sha
 }
 
 /** The bill line of an order: its first project and length, as the wallet's bill shows them. */
-const billName = (items: Array<{ service_name: string; duration: number; item_qty: number }>) =>
+export const billName = (items: Array<{ service_name: string; duration: number; item_qty: number }>) =>
   items.length ? `${items[0].service_name} ${items[0].duration * items[0].item_qty}分钟${items.length > 1 ? '等' : ''}` : '订单支付'
 
 function orderProcessing(ctx: MemberContext) {

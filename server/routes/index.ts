@@ -2,9 +2,11 @@
 import { buildRegistry, type Endpoint } from '../core/registry'
 import * as account from './account'
 import * as address from './address'
+import * as afterService from './afterService'
 import * as app from './app'
 import * as booking from './booking'
 import * as coupons from './coupons'
+import * as couponOffers from './couponOffers'
 import * as discovery from './discovery'
 import * as invite from './invite'
 import * as member from './member'
@@ -15,7 +17,7 @@ import * as wallet from './wallet'
 import * as wechat from './wechat'
 import * as orders from '../orders/routes'
 
-export const modules = [account, address, app, booking, coupons, discovery, invite, member, providers, reports, signin, wallet, wechat, orders]
+export const modules = [account, address, afterService, app, booking, coupons, couponOffers, discovery, invite, member, providers, reports, signin, wallet, wechat, orders]
 
 export function createRegistry(extra: Endpoint[] = []) {
   return buildRegistry([...modules.map((m) => m.endpoints), extra])

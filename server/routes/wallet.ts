@@ -49,7 +49,8 @@ function payment(ctx: MemberContext) {
   if (ctx.body.pay_money !== undefined && ctx.body.pay_money !== null && ctx.body.pay_money !== '') amountField(ctx.body.pay_money, '支付金额')
   const list = [
     { pay_method: 1, column: '微信支付', default: 0 },
-    { pay_method: 3, column: '微信支付', default: 1 },
+    // Gift bags pay WeChat on the web payment page, which method 6 names.
+    { pay_method: source === 31 ? 6 : 3, column: '微信支付', default: 1 },
     { pay_method: 4, column: '支付宝支付', default: 0 },
   ]
   if (source !== 98) list.push({ pay_method: 10, column: '余额支付', default: 0 })

@@ -8,7 +8,7 @@ import { debugLog } from '@/common/log'
 import { amountOut } from '@/common/money'
 import { useStore, type Rec } from '@/store'
 import { lazyComponent } from '@/components/provider/lazy'
-import { balanceShare, initialChoice, PAY, preselect, SOURCE, type PayChoice } from '@/components/payment/paySheet'
+import { appOf, balanceShare, initialChoice, PAY, preselect, SOURCE, type PayChoice } from '@/components/payment/paySheet'
 import { dispatchPayment } from '@/components/payment/payDispatch'
 
 /** The sheet's code loads when it is first opened. */
@@ -21,6 +21,15 @@ export interface OrderPayHooks {
   answered?: () => void
 }
 
+/**
+ * What the sheet pays: the order itself, added time (the counted projects, taken again when
+ * the pay button is tapped) or a tip (the chosen gift or typed amount).
+ */
+export type PayKind =
+  | { kind: 'order' }
+  | { kind: 'addTime'; items: () => Rec[] }
+  | { kind: 'tip'; amount: number; gift_id: unknown }
+
 export function useOrderPay(hooks: OrderPayHooks) {
   const store = useStore()
   const pay = reactive({
@@ -32,18 +41,25 @@ export function useOrderPay(hooks: OrderPayHooks) {
     opening: false,
     paying: false,
   })
+  let what: PayKind = { kind: 'order' }
 
-  async function open(order: Rec, price: number | string) {
+  /**
+   * Asks for the methods and opens the sheet; `before` runs on their answer and may stop the
+   * opening (added time with nothing counted), after which the sheet that led here closes.
+   */
+  async function open(order: Rec, price: number | string, kind: PayKind = { kind: 'order' }, before?: () => boolean) {
     if (pay.opening || pay.paying) return
     pay.opening = true
     try {
-      pay.price = price
-      pay.order_no = order.order_no
       const [ok] = await Promise.all([
-        store.dispatch('payment', { source_type: SOURCE.ORDER, pay_money: price }).catch(() => false),
+        store.dispatch('payment', { source_type: kind.kind === 'tip' ? SOURCE.TIP : SOURCE.ORDER, pay_money: price }).catch(() => false),
         paymentSheet.load().catch((err) => debugLog('支付弹窗加载失败', String(err))),
       ])
       if (!ok || !paymentSheet.comp.value) return
+      if (before && !before()) return
+      pay.price = price
+      pay.order_no = order.order_no
+      what = kind
       pay.choice = preselect('order', store.payment, price, { ...pay.choice })
       pay.show = true
     } finally {
@@ -59,22 +75,30 @@ export function useOrderPay(hooks: OrderPayHooks) {
     if (pay.paying) return
     pay.paying = true
     const payType = pay.choice.pay_type
+    const kind = what
     try {
-      const answer = await store.dispatch('orderPay', {
-        item_list: [],
-        openid: null,
-        order_no: pay.order_no,
-        pay_method: payType,
-        pay_balance: amountOut(balanceShare(pay.choice, store.payment, pay.price)),
-      })
+      // A tip carries no balance share, also when the sheet shows mixing.
+      const answer =
+        kind.kind === 'tip'
+          ? await store.dispatch('orderRewardConfirm', { amount: kind.amount, gift_id: kind.gift_id, openid: null, order_no: pay.order_no, pay_method: payType })
+          : await store.dispatch('orderPay', {
+              item_list: kind.kind === 'addTime' ? kind.items() : [],
+              openid: null,
+              order_no: pay.order_no,
+              pay_method: payType,
+              pay_balance: amountOut(balanceShare(pay.choice, store.payment, pay.price)),
+            })
       if (!answer) return
       hooks.answered?.()
       pay.show = false
       const orderStr = answer && typeof answer === 'object' ? (answer as Rec).order_str : undefined
-      const { app, outcome } = await dispatchPayment(payType, orderStr)
+      const dispatched = dispatchPayment(payType, orderStr)
+      // Handing a tip to Alipay reloads the detail at once.
+      if (kind.kind === 'tip' && appOf(payType) === 'alipay') hooks.reload()
+      const { app, outcome } = await dispatched
       if (app === 'none') return
       if (app === 'balance') {
-        showtoast('订单支付成功')
+        showtoast(kind.kind === 'tip' ? '打赏支付成功' : kind.kind === 'addTime' ? '加钟支付成功' : '订单支付成功')
         hooks.reload()
       } else if (app === 'wechat') {
         if (outcome === 'success') showtoast('支付成功')

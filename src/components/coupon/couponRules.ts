@@ -1,0 +1,25 @@
+// The coupon choice page's rules: which of the booking page's coupons the subtotal reaches, which
+// one is chosen, and what a tap on a card makes of the choice. Amounts through big.js.
+import { toBig } from '@/common/money'
+import type { Rec } from '@/store/state'
+
+/** The choice: a coupon record, or none (0 or "" as the booking page hands it over). */
+export type CouponChoice = Rec | 0 | ''
+
+/** A coupon is eligible when the subtotal reaches its threshold. */
+export const eligible = (subtotal: unknown, c: Rec) => toBig(subtotal).gte(toBig(c.coupon_quota))
+
+/** The card is the chosen coupon (by `coupon_no`). */
+export function isChosen(choice: CouponChoice, c: Rec): boolean {
+  return !!choice && typeof choice === 'object' && choice.coupon_no !== undefined && String(choice.coupon_no) === String(c.coupon_no)
+}
+
+/** A tap on a card: ignored when ineligible, clears the chosen one, else chooses it. */
+export function tapCoupon(choice: CouponChoice, c: Rec, subtotal: unknown): CouponChoice {
+  if (!eligible(subtotal, c)) return choice
+  return isChosen(choice, c) ? '' : c
+}
+
+/** The coupon list of the booking page's last extension answer. */
+export const couponsOf = (extend: Rec | null | undefined): Rec[] =>
+  Array.isArray(extend?.coupon_list) ? extend!.coupon_list.filter((c: unknown): c is Rec => !!c && typeof c === 'object') : []
