@@ -130,6 +130,50 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'companion tab', address: '/#/pages/coach/coach', storage: FUTIAN, reach: cardsShown },
+  {
+    name: 'home tab, pop-up ad',
+    address: '/#/pages/index/index',
+    storage: FUTIAN,
+    reach: async (page) => {
+      await expect(page.getByRole('dialog', { name: /新人券包/ })).toBeVisible()
+    },
+  },
+  {
+    name: 'home tab, new-member gift',
+    address: '/#/pages/index/index',
+    storage: { ...FUTIAN, token: 'token-member-2' },
+    reach: async (page) => {
+      await expect(page.getByRole('dialog', { name: '新人优惠券' })).toBeVisible()
+    },
+  },
+  {
+    name: 'location page',
+    address: '/#/pages/index/location',
+    storage: { ...FUTIAN, token: 'token-member-1' },
+    reach: async (page) => {
+      await expect(top(page).getByText('深圳大学(粤海校区)')).toBeVisible()
+    },
+  },
+  { name: 'address book', address: '/#/pages/mine/address/index', storage: { token: 'token-member-1' }, reach: async (page) => {
+    await expect(top(page).locator('.addr-list__item').first()).toBeVisible()
+  } },
+  { name: 'new address', address: '/#/pages/mine/address/addAddress', storage: { token: 'token-member-1' } },
+  {
+    name: 'edit address',
+    address: '/#/pages/mine/address/index',
+    storage: { token: 'token-member-1' },
+    reach: async (page) => {
+      await top(page).locator('.addr-list__main').first().click()
+      await expect(page.locator('section.tv-page[data-route="pages/mine/address/editAddress"]:visible')).toBeVisible()
+    },
+  },
+  {
+    name: 'map place picker',
+    address: '/#/pages/mine/address/selectMap',
+    reach: async (page) => {
+      await expect(top(page).locator('.sel-map__row').first()).toBeVisible()
+    },
+  },
   { name: 'WeChat sign-in', address: '/#/pages/login/wxLogin' },
   { name: 'phone sign-in', address: '/#/pages/login/phoneLogin' },
   { name: 'phone binding', address: '/#/pages/login/phoneBind' },
@@ -191,6 +235,58 @@ const SCREENS: Screen[] = [
   { name: 'refund request', address: '/#/pages/mine/myWallet/applyRefund', member: true },
   { name: 'refund history', address: '/#/pages/mine/myWallet/applyHistory', member: true },
   { name: 'layout test page', address: '/#/pages/getShare/getFriendAddress' },
+  { name: 'technician choice list', address: '/#/pages/technician/technicianChoice?project_id=101', storage: FUTIAN, reach: cardsShown },
+  { name: 'companion choice list', address: '/#/pages/coach/coachChoice?project_id=301', storage: FUTIAN, reach: cardsShown },
+  {
+    name: 'search with results',
+    address: '/#/pages/index/searchPage?source=1',
+    storage: FUTIAN,
+    reach: async (page) => {
+      await top(page).getByPlaceholder('请输入技师姓名').fill('晓')
+      await cardsShown(page)
+    },
+  },
+  { name: 'search, nothing typed', address: '/#/pages/index/searchPage?source=2', storage: FUTIAN },
+  {
+    name: 'provider detail, projects',
+    address: '/#/pages/technician/technicianDetail?technician_id=20001',
+    storage: FUTIAN,
+    reach: async (page) => {
+      await expect(top(page).locator('.td-proj').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'provider detail, comments',
+    address: '/#/pages/technician/technicianDetail?technician_id=20001',
+    storage: FUTIAN,
+    reach: async (page) => {
+      await top(page).getByRole('tab', { name: /用户评论/ }).click()
+      await expect(top(page).locator('.td-cmt').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'provider detail, share sheet',
+    address: '/#/pages/technician/technicianDetail?technician_id=20001',
+    storage: { ...FUTIAN, token: 'token-member-1' },
+    reach: async (page) => {
+      await top(page).locator('[data-invite]').click()
+      await expect(page.locator('[data-sheet="share"]').getByText('分享给好友')).toBeVisible()
+    },
+  },
+  {
+    name: 'qualifications',
+    address: '/#/pages/technician/technicianQualifications?technician_id=20001',
+    reach: async (page) => {
+      await expect(top(page).locator('[data-certify="identity"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'project detail',
+    address: '/#/pages/index/projectDetail?project_id=101',
+    reach: async (page) => {
+      await expect(top(page).locator('.pd__name')).toBeVisible()
+    },
+  },
 ]
 
 /**
@@ -279,6 +375,37 @@ const GIVEN_COLOURS = [
   '.pc__ok',
   '.hp-band__text',
   '.hp-btn',
+  // Provider and project pages: "邀请" on the green bar, the primary green #179238 on its pale
+  // greens (trust labels, the project chip of a comment, the qualification line), the "已认证"
+  // mark, "立即下单" / "选择技师" and the price red.
+  '.td__invite',
+  '.tv-sysbar',
+  '.sp__cancel',
+  '.td__counters b',
+  '.td__tabs .on',
+  '.td__labels',
+  '.td-cmt__order',
+  '.td-proj__price',
+  '.td__total',
+  '.td__order',
+  '.tq__top',
+  '.tq__status--ok',
+  '.pd__price',
+  '.pd__foot-price',
+  '.pd__pick',
+  '.pd__labels',
+  // Home, location page and address book: primary buttons and badges #16b038 with white text,
+  // and the primary text colour #179238.
+  '.home__choose-btn',
+  '.home__tag',
+  '.loc__relocate',
+  '.loc__badge',
+  '.loc__add',
+  '.loc__cell--on',
+  '.addr-list__badge',
+  '.addr-list__add',
+  '.addr-form__save',
+  '.sel-map__ok',
 ]
 
 test.describe('accessibility', () => {

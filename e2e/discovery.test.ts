@@ -3,8 +3,9 @@ import { test, expect, seedStorage } from './fixtures'
 import { BIG_PROVIDER_ID, TOKENS } from '../server/fixtures'
 
 const LIST = '/v1/service/server-list'
-const SHENZHEN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
-const GUANGZHOU = { current_latitude: 23.1291, current_longitude: 113.2644, current_city_id: 440100 }
+// Signed in, so the booking page that some tests reach stays (it loads the member's addresses).
+const SHENZHEN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300, token: TOKENS.member1 }
+const GUANGZHOU = { current_latitude: 23.1291, current_longitude: 113.2644, current_city_id: 440100, token: TOKENS.member1 }
 
 type Hooks = { pages(): { route: string; query: Record<string, string> }[]; navigateTo(url: string): Promise<void> }
 const pages = (page: Page) => page.evaluate(() => (window as unknown as { __tavessa: Hooks }).__tavessa.pages())
@@ -173,7 +174,7 @@ test('follow and unfollow move the fan count; taps during the request are ignore
   await expect(fans).toHaveText('317')
   const follow = detail.locator('[data-follow]')
   await expect(follow).toHaveText('关注')
-  await backend.next('/v1/service/server-mark', { delayMs: 300 })
+  await backend.next('/v1/service/server-mark', { delayMs: 1500 })
   await follow.click()
   await follow.click()
   await expect(follow).toHaveText('已关注')
@@ -322,4 +323,21 @@ test('the search page\'s sheet shows no struck price on companion projects', asy
   await sheet.locator('.pv-proj').first().locator('[data-count="plus"]').click()
   await sheet.getByRole('button', { name: '立即下单' }).click()
   await expect(visible(page, 'pages/order/confirmOrder')).toBeVisible()
+})
+
+test('choice list: page 3 by scrolling, then the "筛选" reset asks page 1 again and replaces the rows', async ({ page, backend }) => {
+  await open(page, 'pages/technician/technicianChoice?project_id=')
+  const choice = visible(page, 'pages/technician/technicianChoice')
+  const cards = choice.locator('.pv-card')
+  await expect(cards).toHaveCount(10)
+  await scrollToEnd(choice)
+  await expect(cards).toHaveCount(20)
+  await scrollToEnd(choice)
+  await expect.poll(async () => (await cards.count()) > 20).toBe(true)
+  await choice.locator('[data-filter-bar] [data-screen="4"]').click()
+  await page.locator('[data-pop="screen4"]').getByRole('button', { name: '重置' }).click()
+  await expect(cards).toHaveCount(10)
+  const pages = (await backend.log(LIST)).map((e) => e.body.page)
+  expect(pages.slice(0, 3)).toEqual([1, 2, 3])
+  expect(pages.at(-1)).toBe(1)
 })

@@ -75,6 +75,14 @@ const pictures = {
     <circle cx="194" cy="34" r="4" fill="#bfe3c9"/><circle cx="48" cy="32" r="3" fill="#bfe3c9"/>`,
 }
 
+// Small pictures of the address pages, 48 x 48: the map pin and the tick of a chosen row.
+const icons = {
+  dwz: `<path d="M24 44C15 33 9 25.5 9 18a15 15 0 0 1 30 0c0 7.5-6 15-15 26z" fill="${GREEN}"/>
+        <circle cx="24" cy="18" r="6" fill="#fff"/>`,
+  gou: `<circle cx="24" cy="24" r="20" fill="${GREEN}"/>
+        <path d="M14 24.5l7 7 13-14" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+}
+
 async function render(page, file, svg, w, h, scale) {
   await page.setViewportSize({ width: w, height: h })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
@@ -96,6 +104,11 @@ try {
   for (const [name, body] of Object.entries(pictures)) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 240 160" style="display:block">${body}</svg>`
     await render(picPage, `${name}.png`, svg, 240, 160, 2)
+  }
+  const iconPage = await browser.newPage({ deviceScaleFactor: 2 })
+  for (const [name, body] of Object.entries(icons)) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48" style="display:block">${body}</svg>`
+    await render(iconPage, `${name}.png`, svg, 48, 48, 2)
   }
 } finally {
   await browser.close()

@@ -64,10 +64,9 @@ describe('map-service stand-in', () => {
     })
   })
 
-  it('answers status "0" when no place matches the keyword', async () => {
+  it('answers status "1" with no places when nothing matches the keyword, as AMap does', async () => {
     const r = await amap('/v3/place/text', { keywords: '不存在的地方', city: '440300', extensions: 'all' })
-    expect(r.status).toBe('0')
-    expect(r.pois).toEqual([])
+    expect(r).toMatchObject({ status: '1', count: '0', pois: [] })
   })
 
   it('keeps a search in the named city', async () => {
@@ -76,13 +75,13 @@ describe('map-service stand-in', () => {
     expect(r.pois.map((p: { name: string }) => p.name)).toEqual(['王府井步行街'])
   })
 
-  it('offers input tips with district and location, and status "0" with no tips when nothing matches', async () => {
+  it('offers input tips with district and location, and no tips when nothing matches', async () => {
     const r = await amap('/v3/assistant/inputtips', { keywords: '福田', city: '深圳市', citylimit: 'true', datatype: 'all', extensions: 'all' })
     expect(r.status).toBe('1')
     expect(r.tips[0]).toMatchObject({ name: '福田区', adcode: '440304', district: '广东省深圳市' })
     expect(r.tips).toContainEqual(expect.objectContaining({ name: '福田口岸', district: '广东省深圳市福田区', location: expect.stringMatching(/^114\.\d+,22\.\d+$/) }))
     const none = await amap('/v3/assistant/inputtips', { keywords: '不存在的地方', city: '深圳市', citylimit: 'true' })
-    expect(none).toMatchObject({ status: '0', tips: [] })
+    expect(none).toMatchObject({ status: '1', count: '0', tips: [] })
   })
 
   it('takes scripted answers like the protocol paths', async () => {

@@ -122,7 +122,6 @@ function placeText(query: Record<string, string>) {
   const keywords = (query.keywords ?? '').trim()
   if (!keywords) return fail('INVALID_PARAMS', '20000')
   const found = searchPlaces(keywords, cityOfQuery(query.city))
-  if (!found.length) return { ...fail('DATA_NOT_FOUND', '20800'), count: '0', pois: [] }
   const size = Math.min(25, Math.max(1, Number(query.offset) || 20))
   const page = Math.max(1, Number(query.page) || 1)
   const pois = found.slice((page - 1) * size, page * size).map((p) => {
@@ -174,7 +173,6 @@ function inputTips(query: Record<string, string>) {
     }
   })
   const tips = [...districtTips, ...placeTips].slice(0, 10)
-  if (!tips.length) return { ...fail('DATA_NOT_FOUND', '20800'), count: '0', tips: [] }
   return ok({ count: String(tips.length), tips })
 }
 

@@ -171,6 +171,10 @@ export interface Db {
   wechatCodes: Map<string, WechatUser>
   /** The members' service addresses (routes/address.ts). */
   addresses: AddressBook
+  /** The home page's extras record (pop-up ads). */
+  indexInit: Record<string, unknown>
+  /** Members (ids as text) who were given the new-member coupon gift. */
+  newCouponGiven: Set<string>
   /** Comments, qualifications and share rights of the provider pages. */
   discovery: DiscoveryData
   /** Top-up tiers by member id (digits), in the order the app receives them. */

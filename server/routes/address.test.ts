@@ -102,3 +102,14 @@ describe('/v1/user/address-del', () => {
     expect((await list(b, TOKENS.member3)).list).toEqual([])
   })
 })
+
+describe('address ids and codes are whole numbers', () => {
+  it.each([
+    ['an address id with a fraction', { address_id: 5001.5 }, 4000],
+    ['an area code with a fraction', { area_id: 440304.4 }, 4001],
+    ['a gender as words', { gender: 'female' }, 4001],
+  ])('refuses %s', async (_n, over, code) => {
+    const r = await testBackend().call('/v1/user/address-edit', valid(over), TOKENS.member1)
+    expect(r.code).toBe(code)
+  })
+})

@@ -3,7 +3,7 @@
 // coordinates must lie in the area the address names, and an id must be the member's own.
 // The street line (`area_name`) is worked out here from the coordinates.
 import type { Db, Id } from '../core/db'
-import { numberField, textField } from '../core/fields'
+import { numberField, readWhole, textField, wholeField } from '../core/fields'
 import { distanceMetres } from '../core/geo'
 import { sameId } from '../core/json'
 import { member, refuse, type MemberContext } from '../core/registry'
@@ -16,6 +16,8 @@ import { providerById } from '../core/db'
 export const SERVICE_RANGE_M = 20000
 export const MAX_ADDRESSES = 20
 export const LIMITS = { receiver: 20, doorplate: 60, address: 60 } as const
+/** Six-digit area codes (districts) and city ids. */
+const AREA_CODES = { min: 100000, max: 999999 }
 
 /** A member's own address by id, for the booking and order endpoints; undefined otherwise. */
 export function addressOf(db: Db, memberId: Id, addressId: unknown): StoredAddress | undefined {
@@ -48,22 +50,22 @@ function addressList(ctx: MemberContext) {
 /** The record of a save request, checked; refuses with the form's words on the first fault. */
 export function checkedAddress(body: Record<string, unknown>) {
   const address = textField(body.address)
-  const areaId = Math.floor(numberField(body.area_id, 0))
+  const areaId = readWhole(body.area_id, AREA_CODES)
   const lat = numberField(body.latitude, NaN)
   const lng = numberField(body.longitude, NaN)
-  if (!address || areaId <= 0 || !/^\d{6}$/.test(String(areaId)) || !Number.isFinite(lat) || !Number.isFinite(lng)) refuse('请选择地址')
+  if (!address || typeof areaId !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) refuse('请选择地址')
   const at = locate({ lat, lng })
   const areaCity = cityOfAdcode(String(areaId))
   // The coordinates must lie in the city that the area code names, and the city id follow from it.
   if (!at || !areaCity || at.city !== areaCity) refuse('请选择地址')
   const cityId = Math.floor(areaId / 100) * 100
-  if (numberField(body.city_id, 0) !== cityId) refuse('请选择地址')
+  if (readWhole(body.city_id, AREA_CODES) !== cityId) refuse('请选择地址')
   const contact = textField(body.contact)
   if (!/^\d{11}$/.test(contact)) refuse('请输入正确手机号')
   const receiver = textField(body.receiver)
   if (!receiver) refuse('请输入联系人')
-  const gender = numberField(body.gender, 0)
-  if (gender !== 1 && gender !== 2) refuse('请选择性别')
+  const gender = readWhole(body.gender, { min: 1, max: 2 })
+  if (typeof gender !== 'number') refuse('请选择性别')
   const doorplate = textField(body.doorplate)
   if ([...receiver].length > LIMITS.receiver) refuse(`联系人最多${LIMITS.receiver}个字`)
   if ([...doorplate].length > LIMITS.doorplate) refuse(`门牌号最多${LIMITS.doorplate}个字`)
@@ -79,12 +81,12 @@ export function checkedAddress(body: Record<string, unknown>) {
     city_id: cityId,
     latitude: lat,
     longitude: lng,
-    is_default: (numberField(body.is_default, -1) === 1 ? 1 : -1) as 1 | -1,
+    is_default: (readWhole(body.is_default, { min: -1, max: 1 }) === 1 ? 1 : -1) as 1 | -1,
   }
 }
 
 function addressEdit(ctx: MemberContext) {
-  const id = Math.floor(numberField(ctx.body.address_id, 0))
+  const id = wholeField(ctx.body, 'address_id', { min: 0, max: Number.MAX_SAFE_INTEGER, absent: 0 })
   const existing = id === 0 ? undefined : addressOf(ctx.db, ctx.member.id, id)
   if (id !== 0 && !existing) refuse('地址不存在或已删除')
   const fields = checkedAddress(ctx.body)

@@ -40,6 +40,19 @@ describe('gift bags', () => {
   const buy = (b: ReturnType<typeof testBackend>, pay_method: number, scene_id = 801) =>
     b.call('/v1/service/order-coupon', { pay_method, scene_id }, TOKENS.member1)
 
+  it('every bag the home page offers (cards and pop-up ad) opens on the purchase page', async () => {
+    const b = testBackend({ clock: () => FRIDAY })
+    const rec = (await b.call('/v1/app/recommend', { type: 1 }, TOKENS.member1)).data
+    const ids = [...(rec.coupon_pack as { scene_id: number }[]).map((p) => p.scene_id)]
+    const pop = (await b.call('/v1/app/index-init', {}, TOKENS.member1)).data.ads[0].ad_list[0].params.id[0]
+    expect(ids.length).toBeGreaterThan(0)
+    for (const scene_id of [...ids, pop]) {
+      const r = await b.call('/v1/app/coupon-package', { scene_id }, TOKENS.member1)
+      expect(r.code, `bag ${scene_id}`).toBe(200)
+      expect(r.data.list.length).toBeGreaterThan(0)
+    }
+  })
+
   it('from the balance: paid at once at the bag’s own price, its coupons reach the member as package coupons', async () => {
     const b = testBackend({ clock: () => FRIDAY })
     const detail = (await b.call('/v1/app/coupon-package', { scene_id: 801 }, TOKENS.member1)).data

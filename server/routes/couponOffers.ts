@@ -7,6 +7,7 @@ import { wholeField } from '../core/fields'
 import { sameId } from '../core/json'
 import { member, open, refuse, type MemberContext, type RequestContext } from '../core/registry'
 import { DAY_MS, dateTimeText, dayStart } from '../core/time'
+import { GIFT_BAGS as HOME_BAGS } from '../fixtures/home'
 import { pictures } from '../fixtures/pictures'
 import { APP_CHANNEL, PAY_BALANCE, startAppPayment, takeBalance } from '../payments'
 
@@ -137,6 +138,16 @@ export const GIFT_BAGS: GiftBag[] = [
       { coupon_amount: 30, coupon_quota: 259, quota_name: '满259可用', coupon_name: '陪练进阶券', introduce: '', days: 15 },
     ],
   },
+  // The bags the home page offers (its cards and its pop-up ad) are on sale here too, under the
+  // same ids, names and prices.
+  ...HOME_BAGS.map((card, i): GiftBag => ({
+    ...card,
+    introduce: '购买后优惠券即时到账，30天内有效；券包为虚拟商品，购买后不支持退款。',
+    list: [
+      { coupon_amount: 10 * (i + 2), coupon_quota: 99 * (i + 1), quota_name: `满${99 * (i + 1)}可用`, coupon_name: `${card.coupon_name}·满减券`, introduce: BAG_NOTE, days: 30 },
+      { coupon_amount: 10 * (i + 1), coupon_quota: 0, quota_name: '', coupon_name: '无门槛立减券', introduce: BAG_NOTE, days: 30 },
+    ],
+  })),
 ]
 
 const bagOf = (ctx: RequestContext) => {

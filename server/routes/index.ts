@@ -4,6 +4,7 @@ import * as account from './account'
 import * as address from './address'
 import * as afterService from './afterService'
 import * as app from './app'
+import * as home from './home'
 import * as booking from './booking'
 import * as coupons from './coupons'
 import * as couponOffers from './couponOffers'
@@ -17,7 +18,7 @@ import * as wallet from './wallet'
 import * as wechat from './wechat'
 import * as orders from '../orders/routes'
 
-export const modules = [account, address, afterService, app, booking, coupons, couponOffers, discovery, invite, member, providers, reports, signin, wallet, wechat, orders]
+export const modules = [account, address, afterService, app, booking, coupons, couponOffers, discovery, home, invite, member, providers, reports, signin, wallet, wechat, orders]
 
 export function createRegistry(extra: Endpoint[] = []) {
   return buildRegistry([...modules.map((m) => m.endpoints), extra])

@@ -7,6 +7,7 @@ import { member, open, refuse, type RequestContext } from '../core/registry'
 import { dateTimeText, MINUTE_MS } from '../core/time'
 import { OPEN_CITIES } from '../fixtures/appInit'
 import type { ServiceProject } from '../fixtures/serviceCatalog'
+import { GIFT_BAGS } from '../fixtures/home'
 import { providerOf } from './discovery'
 
 /** Where providers are listed when the app knows no city yet (first launch without a fix). */
@@ -264,7 +265,7 @@ function recommend(ctx: RequestContext) {
     list: techs.map(shown),
     coach_list: projects.filter((x) => x.service_type === 2).map(shown),
     latest_order: latest,
-    coupon_pack: [],
+    coupon_pack: structuredClone(GIFT_BAGS),
   }
 }
 

@@ -73,14 +73,15 @@ export function getDateStr(n: number): string | undefined {
   return [d.getFullYear(), pad2(d.getMonth() + 1), pad2(d.getDate())].join(sep)
 }
 
-function amapUrl(path: string, fields: [string, string][]): string {
+export function amapUrl(path: string, fields: [string, string][]): string {
   const base = settings.amapBase || globalThis.location?.origin || ''
   const url = new URL(`${base}${path}`)
   for (const [k, v] of fields) url.searchParams.append(k, v)
   return url.href
 }
 
-async function get(url: string): Promise<Response> {
+/** A GET of the map service, ended after the network time-out. */
+export async function amapGet(url: string): Promise<Response> {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), NETWORK_TIMEOUT_MS)
   try {
@@ -107,7 +108,7 @@ export async function getCityID(latitude: number | string, longitude: number | s
     ])
     let answer: any
     try {
-      const res = await get(url)
+      const res = await amapGet(url)
       answer = await res.json().catch(() => null)
     } catch {
       // The texts themselves, not Error objects: callers show them as they are.
@@ -121,7 +122,7 @@ export async function getCityID(latitude: number | string, longitude: number | s
     ['key', key],
     ['extensions', 'all'],
   ])
-  const res = await get(url)
+  const res = await amapGet(url)
   if (res.status !== 200) throw 'Request failed'
   return res.json()
 }

@@ -1,6 +1,5 @@
 // Request bodies of the provider tabs' list loads, and the copy of the stored location into
 // the request settings that comes just before each of them.
-import { getStorageSync } from '@/platform/storage'
 import type { Rec } from '@/store/state'
 import { filterFields, initialFilterState, optionId, type FilterState } from './filterState'
 
@@ -10,18 +9,7 @@ export function asCoordinate(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** A stored value, or `absent` when the key is missing or holds empty text. */
-export function storedOr<T>(key: string, absent: T): unknown {
-  const v = getStorageSync(key)
-  return v === '' || v === null || v === undefined ? absent : v
-}
-
-/** The provider tabs copy the stored city and coordinates into `config` before each list request. */
-export function copyStoredLocation(config: Rec): void {
-  config.current_city_id = storedOr('current_city_id', 0)
-  config.current_latitude = storedOr('current_latitude', 0)
-  config.current_longitude = storedOr('current_longitude', 0)
-}
+export { copyStoredLocation, storedOr } from '@/common/storedLocation'
 
 export interface Coordinates {
   current_latitude: unknown
