@@ -1,11 +1,14 @@
 // Accessibility audit (axe-core) of every built screen. It fails on any violation, except
 // the contrast of colours that the screens are given as they are (list below).
 //
-// Adding a screen: add one row to SCREENS (a name, the address to open, and, when the
-// screen is reached by a tap or needs state, `reach` doing that and waiting for it).
+// Adding a screen: add one row to SCREENS (a name, the address to open — or a function of
+// the back end working it out —, whether a member is signed in, and, when the screen is
+// reached by a tap or needs state, `reach` doing that and waiting for it).
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect, seedStorage } from './fixtures'
+import { test, expect, seedStorage, type Backend } from './fixtures'
+import { TOKENS } from '../server/fixtures'
+import { IM_TOKENS } from '../server/messaging'
 
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
 
@@ -15,9 +18,11 @@ const top = (page: Page) => page.locator('section.tv-page:visible')
 interface Screen {
   name: string
   /** Address the test opens (hash route with its query). */
-  address: string
+  address: string | ((backend: Backend) => Promise<string>)
   /** Stored values before the app starts. */
   storage?: Record<string, unknown>
+  /** Member 1 is signed in (with the test hooks on). */
+  member?: boolean
   /** Audit only this part (a sheet over a screen that is audited on its own). */
   within?: string
   /** Brings the screen up once the address has loaded, and waits until it shows. */
@@ -28,6 +33,55 @@ const cardsShown = async (page: Page) => {
   await expect(top(page).locator('.pv-card').first()).toBeVisible()
 }
 
+/** Waits until the visible page shows an element. */
+const shows =
+  (selector: string) =>
+  async (page: Page): Promise<void> => {
+    await expect(top(page).locator(selector).first()).toBeVisible()
+  }
+
+/** Waits for a selector, then taps an element and waits for what it opens. */
+const tapOpens =
+  (ready: string, tap: (page: Page) => ReturnType<Page['locator']>, opened: (page: Page) => ReturnType<Page['locator']>) =>
+  async (page: Page): Promise<void> => {
+    await shows(ready)(page)
+    await tap(page).click()
+    await expect(opened(page)).toBeVisible()
+  }
+
+/** A back-end answer as a client of its own sees it. */
+async function call(backend: Backend, path: string, body: Record<string, unknown>): Promise<any> {
+  await backend.control('plain', { on: true })
+  const r = await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, token: TOKENS.member1 }) })
+  await backend.control('plain', { on: false })
+  return (await r.json()).data
+}
+
+/** The order detail of member 1's sample order of a title. */
+const detailOf = (title: string) => async (backend: Backend) => {
+  const { orders } = (await backend.control(`orders?token=${TOKENS.member1}`)) as { orders: { order_no: string; order_status_title: string }[] }
+  return `/#/pages/order/orderDetail?order_no=${orders.find((o) => o.order_status_title === title)!.order_no}`
+}
+
+/** The booking page as the quick-booking sheet leaves it: the provider stored, two projects in the query. */
+const BOOKING: Pick<Screen, 'address' | 'member'> & { storage: Record<string, unknown> } = {
+  member: true,
+  storage: { ...FUTIAN },
+  address: async (backend) => {
+    const list = (await call(backend, '/v1/service/server-list', { page: 1, service_type: 1, ...FUTIAN })).list
+    const detail = await call(backend, '/v1/service/server-detail', { user_id: list[0].user_id })
+    // Stored before the app starts, as the sheet leaves it (the storage is seeded after this runs).
+    BOOKING.storage.selectTechnician = detail
+    const chosen = [{ id: detail.list[0].item_id, num: 2 }, { id: detail.list[1].item_id, num: 1 }]
+    return `/#/pages/order/confirmOrder?project_id=${encodeURIComponent(JSON.stringify(chosen))}`
+  },
+}
+const bookingReady = shows('[data-row="travel"] .co-chip--on')
+const bookingSheet = (tap: (page: Page) => ReturnType<Page['locator']>, sheet: string) => async (page: Page) => {
+  await bookingReady(page)
+  await tap(page).click()
+  await expect(page.locator(sheet).first()).toBeVisible()
+}
 const MEMBER = { ...FUTIAN, token: 'token-member-1' }
 
 /** Opens the detail of member 1's order with that title (optionally with a sheet), and waits for `shown`. */
@@ -134,6 +188,53 @@ const SCREENS: Screen[] = [
   { name: 'gift bag', address: '/#/pages/order/buyGiftBag?scene_id=801', storage: MEMBER, reach: async (page) => void (await expect(top(page).locator('[data-coupon]').first()).toBeVisible()) },
   { name: 'friend payment', address: `/#/pages/order/helpPay?friend_pay_obj=${encodeURIComponent(FRIEND)}`, storage: MEMBER },
   { name: 'web view', address: `/#/pages/webview/webview?url=${encodeURIComponent('/web/pages/agreement.html')}` },
+  { name: 'order tab', address: '/#/pages/order/order', member: true, reach: shows('[data-order-row]') },
+  ...['订单待支付', '待接单', '加钟服务中', '售后中', '订单已取消'].map((title) => ({
+    name: `order detail, "${title}"`,
+    address: detailOf(title),
+    member: true,
+    reach: shows('[data-status] h1'),
+  })),
+  {
+    name: 'order detail, cancel sheet',
+    address: detailOf('待接单'),
+    member: true,
+    reach: tapOpens('[data-status] h1', (page) => top(page).getByRole('button', { name: '取消订单' }).first(), (page) => page.locator('.od-cancel__submit')),
+  },
+  { name: 'booking page', ...BOOKING, reach: bookingReady },
+  { name: 'booking page, address sheet', ...BOOKING, reach: bookingSheet((page) => top(page).locator('[data-row="address"]'), '.van-popup:visible') },
+  { name: 'booking page, time sheet', ...BOOKING, reach: bookingSheet((page) => top(page).locator('[data-row="time"]'), '.van-popup:visible') },
+  { name: 'booking page, project sheet', ...BOOKING, reach: bookingSheet((page) => top(page).getByRole('button', { name: '继续添加项目' }), '.van-popup:visible') },
+  { name: 'booking page, payment sheet', ...BOOKING, reach: bookingSheet((page) => top(page).getByRole('button', { name: '立即支付' }), '.van-popup:visible') },
+  { name: 'payment result', address: '/#/pages/order/paySuccess?source=order', member: true },
+  { name: 'mine tab', address: '/#/pages/mine/mine', member: true, reach: shows('.mine__avatar') },
+  { name: 'follows', address: '/#/pages/mine/myFollow', member: true },
+  { name: 'coupons', address: '/#/pages/mine/myCoupon', member: true },
+  { name: 'help', address: '/#/pages/mine/askedQuestion', member: true },
+  { name: 'settings', address: '/#/pages/mine/set/index', member: true },
+  { name: 'account security', address: '/#/pages/mine/set/account', member: true },
+  { name: 'phone change', address: '/#/pages/mine/set/changeBindPhone', member: true },
+  { name: 'account closing', address: '/#/pages/mine/set/writeOff', member: true },
+  { name: 'about page', address: '/#/pages/mine/set/aboutMe', member: true },
+  { name: 'message centre', address: '/#/pages/news/index', member: true },
+  { name: 'order notices', address: '/#/pages/news/newsList?type=-9', member: true, reach: shows('.notice') },
+  { name: 'system notices', address: '/#/pages/news/newsList?type=-10', member: true, reach: shows('.notice') },
+  { name: 'wallet top-up', address: '/#/pages/mine/myWallet/myWallet', member: true },
+  { name: 'bill', address: '/#/pages/mine/myWallet/useBill', member: true },
+  { name: 'complaint list', address: '/#/pages/mine/complaint/index', member: true, reach: shows('[data-report]') },
+  {
+    name: 'complaint detail',
+    address: '/#/pages/mine/complaint/index',
+    member: true,
+    reach: tapOpens('[data-report]', (page) => top(page).locator('[data-report]').first(), (page) => page.locator('section.tv-page[data-route="pages/mine/complaint/detail"]:visible')),
+  },
+  { name: 'complaint form', address: '/#/pages/mine/complaint/applyComplaint', member: true },
+  { name: 'complaint order choice', address: '/#/pages/mine/complaint/pickComplaintOrder', member: true, reach: shows('[data-order-row]') },
+  { name: 'feedback', address: '/#/pages/mine/feedback', member: true },
+  { name: 'recruitment', address: '/#/pages/mine/recruit' },
+  { name: 'refund request', address: '/#/pages/mine/myWallet/applyRefund', member: true },
+  { name: 'refund history', address: '/#/pages/mine/myWallet/applyHistory', member: true },
+  { name: 'layout test page', address: '/#/pages/getShare/getFriendAddress' },
   { name: 'technician choice list', address: '/#/pages/technician/technicianChoice?project_id=101', storage: FUTIAN, reach: cardsShown },
   { name: 'companion choice list', address: '/#/pages/coach/coachChoice?project_id=301', storage: FUTIAN, reach: cardsShown },
   {
@@ -222,13 +323,54 @@ const GIVEN_COLOURS = [
   '.pv-card__time-label',
   '.pv-card__time-value',
   '.pv-card__book',
+  // The green system title bar #16b138 with its white title, and the order tab's and order
+  // detail's green heads continuing it (tabs, status, the countdown in white on the green
+  // with its digits in the green).
+  '.tv-sysbar__title',
+  '.ol-tab',
+  '.od-status',
+  // "全部已读" of the notice list's title bar: #179238 at 12px.
+  '.tv-sysbar__text-btn',
+  // Filled buttons, chosen chips and tags in #16b038 with white text.
+  '.ol-btn--main',
+  '.od-btn',
+  '.co-chip--on',
+  '.co-foot__pay',
+  '.bk-btn',
+  '.bk-addr__tag',
+  '.bk-slot__clock',
+  '.bk-slot__tips',
+  '.pay-sheet__pay',
+  '.follow__btn',
+  '.coupon__use',
+  '.reports__new',
+  '.recruit__submit',
+  '.refund__submit',
+  '.wallet__pay',
+  // Submit buttons in the green dimmed until the form is complete (a tap still answers).
+  '.od-cancel__submit',
+  '.apply__submit',
+  // Green texts #16b038 / #179238: links, chosen tabs, progress steps, paid amounts, labels.
+  '.co-more',
+  '.co-foot__friend',
+  '.bk-who__praise',
+  '.bk-who__work',
+  '.bk-pick__kefu',
+  '.bk-labels',
+  '.pay-row__fold',
+  '.od-step__label',
+  '.close-acct__waive',
+  '.notice__foot--green',
+  '.ps__btn',
+  '.refund__link',
+  '.wallet__bill',
+  '.bill__tab',
+  '.bill-row__value.is-paid',
+  '.reports__tab',
+  '.kv__v.is-busy',
   // Booking and orders: the provider block's green texts and labels, the filled green buttons
   // (the sheets' buttons also dimmed while they cannot send yet; a tap still answers) and the
   // friend-payment band in the title-bar green.
-  '.bk-who__praise',
-  '.bk-who__work',
-  '.bk-labels',
-  '.bk-btn',
   '.er-card__btn',
   '.pc__ok',
   '.hp-band__text',
@@ -268,9 +410,16 @@ const GIVEN_COLOURS = [
 
 test.describe('accessibility', () => {
   for (const s of SCREENS) {
-    test(s.name, async ({ page }) => {
-      if (s.storage) await seedStorage(page, s.storage)
-      await page.goto(s.address)
+    test(s.name, async ({ page, backend }) => {
+      const address = typeof s.address === 'string' ? s.address : await s.address(backend)
+      if (s.member) {
+        await page.addInitScript(() => {
+          ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
+        })
+      }
+      const storage = { ...(s.member ? { token: TOKENS.member1, imtoken: IM_TOKENS.member1 } : {}), ...s.storage }
+      if (Object.keys(storage).length) await seedStorage(page, storage)
+      await page.goto(address)
       await expect(top(page)).toBeVisible()
       if (s.reach) await s.reach(page)
       // Let transitions end so colours are read as they settle.
