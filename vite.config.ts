@@ -2,8 +2,11 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompressPlugin } from './scripts/precompress.ts'
-import { pageChunksPlugin } from './scripts/pageChunks.ts'
+import { chunkGroups, pageChunksPlugin } from './scripts/pageChunks.ts'
+import { ENTRY_PAGE, tabBar } from './src/appConfig.ts'
 
+const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
+const otherTabs = tabBar.list.map((t) => t.pagePath).filter((r) => r !== ENTRY_PAGE)
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8080'}`
 
 // Vant's component styles pull in its icon font (inlined, ~45 KB); the app draws its own icons.
@@ -24,7 +27,14 @@ export default defineConfig({
     // The back end answers only requests that name it in their Host.
     proxy: Object.fromEntries(['/v1', '/web', '/__dev', '/v3', '/im', '/oss', '/upload', '/media', '/__pay'].map((p) => [p, { target: backend, changeOrigin: true }])),
   },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [chunkGroups(root, `${root}/index.html`, otherTabs, ['pages/technician/technician', 'pages/coach/coach'])] } },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

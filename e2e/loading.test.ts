@@ -60,3 +60,26 @@ test('the list/grid switch shows the other layout without rebuilding the cards',
   })
   expect(same).toEqual([true, true])
 })
+
+test('a page opened later shows only once its stylesheet is in', async ({ page }) => {
+  await seedStorage(page, FUTIAN)
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/assets/technicianDetail-*.css', async (route: Route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/#/pages/technician/technician')
+  const asked = page.waitForRequest(/\/assets\/technicianDetail-[\w-]+\.css$/)
+  const code = page.waitForResponse(/\/assets\/technicianDetail-[\w-]+\.js$/)
+  await tab(page).locator('.pv-card').first().click()
+  await asked
+  await code
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  // The page is not drawn while its stylesheet is on its way.
+  await expect(page.locator('[data-page="technicianDetail"]')).toHaveCount(0)
+  release()
+  const detail = page.locator('[data-page="technicianDetail"]')
+  await expect(detail).toBeVisible()
+  expect(await page.evaluate(() => [...document.styleSheets].some((s) => /technicianDetail-/.test(s.href ?? '')))).toBe(true)
+})

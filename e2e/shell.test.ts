@@ -164,7 +164,9 @@ test('a launch with ?cid=7 stores "cid", keeps an earlier "sid" and counts "open
 })
 
 test('the launch asks for the start-up record once', async ({ page, backend }) => {
-  // The home page asks for it again once its view is built; this page does not.
-  await page.goto('/#/pages/mine/address/index')
+  // The home page asks for it again once its view is built, and so does the sign-in page
+  // that the address book sends a guest to; this page does neither.
+  await page.goto('/#/pages/mine/askedQuestion')
+  await expect(page.locator('.tv-page[data-route="pages/mine/askedQuestion"]')).toBeVisible()
   await expect.poll(async () => (await backend.log('/v1/app/init')).length).toBe(1)
 })

@@ -86,20 +86,15 @@ if (isMain) {
     process.exit(1)
   }
   const over = []
-  const warn = []
   for (const { page, rows, js, css } of measureAll(dist)) {
     const name = page || 'entry page'
     console.log(`-- ${name}`)
     for (const r of rows) console.log(`${r.kind.padEnd(4)}${kib(r.gzip).padStart(12)} gzip ${kib(r.raw).padStart(12)} raw  ${r.file}`)
     console.log(`initial JS  ${kib(js)} gzip (budget ${kib(BUDGET.js)})`)
     console.log(`initial CSS ${kib(css)} gzip (budget ${kib(BUDGET.css)})`)
-    // The entry page fails the check; a tab page over the budget is reported (the provider
-    // tabs are still above it and must come down to it).
-    const list = page ? warn : over
-    if (js > BUDGET.js) list.push(`${name}: initial JS is ${kib(js - BUDGET.js)} over budget`)
-    if (css > BUDGET.css) list.push(`${name}: initial CSS is ${kib(css - BUDGET.css)} over budget`)
+    if (js > BUDGET.js) over.push(`${name}: initial JS is ${kib(js - BUDGET.js)} over budget`)
+    if (css > BUDGET.css) over.push(`${name}: initial CSS is ${kib(css - BUDGET.css)} over budget`)
   }
-  if (warn.length) console.error(`bundle size (tab pages): ${warn.join('; ')}`)
   if (over.length) {
     console.error(`bundle size: ${over.join('; ')}`)
     process.exit(1)

@@ -14,23 +14,76 @@ export interface PageChunks {
 
 export const TABLE_ID = 'page-chunks'
 
-// Runs before the app's script: reads the route out of "#/<route>?<query>".
-const PRELOAD = `(function(){try{var t=JSON.parse(document.getElementById('${TABLE_ID}').textContent),m=/^#\\/?([^?]*)/.exec(location.hash),p=m&&t[m[1]];if(!p)return;var a=function(r,h){var l=document.createElement('link');l.rel=r;l.href=h;if(r==='modulepreload')l.crossOrigin='';document.head.appendChild(l)};p.css.forEach(function(h){a('stylesheet',h)});p.js.forEach(function(h){a('modulepreload',h)})}catch(e){}})()`
+const PAGE_FILE = /\/src\/(pages\/.+)\.vue$/
+
+/** What index.html's inline script offers the app: preloads a page's chunks and stylesheets. */
+export const PRELOAD_FN = '__tavessaPreloadPage'
+
+// Runs before the app's script: defines the preloader, then preloads the page that
+// "#/<route>?<query>" names. The app calls it before it loads another page's chunk, so the
+// page's files come together instead of one level of imports after the other; it resolves
+// once the page's stylesheets are in (or failed), so a page never shows unstyled.
+const PRELOAD = `(function(){var t={},s={};try{t=JSON.parse(document.getElementById('${TABLE_ID}').textContent)}catch(e){}var a=function(r,h){if(s[h])return s[h];if(document.querySelector('link[href="'+h+'"]'))return;var l=document.createElement('link');l.rel=r;l.href=h;if(r==='modulepreload')l.crossOrigin='';s[h]=r==='stylesheet'?new Promise(function(d){l.onload=l.onerror=function(){d()}}):1;document.head.appendChild(l);return s[h]};var f=window.${PRELOAD_FN}=function(route){var p=t[route];if(!p)return Promise.resolve();var w=p.css.map(function(h){return a('stylesheet',h)});p.js.forEach(function(h){a('modulepreload',h)});return Promise.all(w)};var m=/^#\\/?([^?]*)/.exec(location.hash);if(m)f(m[1])})()`
+
+/**
+ * Takes the page chunks' stylesheets out of the lists of files that the entry's dynamic
+ * imports wait for (`__vite__mapDeps`): the page table and the preloader bring them. The
+ * remaining lists are renumbered; code without such lists comes back unchanged.
+ */
+export function dropPageDeps(code: string, dir: string, pageFiles: ReadonlySet<string>): string {
+  const table = /__vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)/.exec(code)
+  if (!table) return code
+  const files: string[] = JSON.parse(table[1])
+  const page = /import\(`\.\/([\w.-]+\.js)`\)((?:(?!import\(|__vite__mapDeps).)*?)__vite__mapDeps\(\[([\d,]*)\]\)/g
+  let out = code.replace(page, (all, file: string, between: string) => (pageFiles.has(dir + file) ? `import(\`./${file}\`)${between}[]` : all))
+  const used = [...new Set([...out.matchAll(/__vite__mapDeps\(\[([\d,]*)\]\)/g)].flatMap((m) => (m[1] ? m[1].split(',').map(Number) : [])))].sort((x, y) => x - y)
+  const index = new Map(used.map((old, i) => [old, i]))
+  out = out.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_all, list: string) => `__vite__mapDeps([${list ? list.split(',').map((n) => index.get(Number(n))).join(',') : ''}])`)
+  return out.replace(table[1], JSON.stringify(used.map((i) => files[i])))
+}
 
 interface ChunkLike {
   type: 'chunk'
   fileName: string
   imports: string[]
   isEntry: boolean
-  isDynamicEntry: boolean
-  facadeModuleId: string | null
+  moduleIds: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
-export function pageChunksPlugin(): Plugin {
-  return {
+export function pageChunksPlugin(): Plugin[] {
+  const pageFiles = new Set<string>()
+  const dropLists: Plugin = {
+    name: 'page-chunks-deps',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk' || !c.isEntry) continue
+          const dir = c.fileName.includes('/') ? c.fileName.slice(0, c.fileName.lastIndexOf('/') + 1) : ''
+          c.code = dropPageDeps(c.code, dir, pageFiles)
+        }
+      },
+    },
+  }
+  const table: Plugin = {
     name: 'page-chunks',
     apply: 'build',
+    // A page's files come from the page table (the app preloads them before the import and
+    // waits for its stylesheets), so the first bundle need not carry a list of each page's
+    // files too.
+    config: () => ({
+      build: { modulePreload: { polyfill: false, resolveDependencies: (file: string, deps: string[]) => (pageFiles.has(file) ? [] : deps) } },
+    }),
+    generateBundle: {
+      order: 'pre',
+      handler(_opts, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type === 'chunk' && !c.isEntry && c.moduleIds.some((id) => PAGE_FILE.test(id.replace(/\\/g, '/')))) pageFiles.add(c.fileName)
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -52,11 +105,15 @@ export function pageChunksPlugin(): Plugin {
         const tabs = new Set(tabBar.list.map((t) => t.pagePath))
         const table: Record<string, PageChunks> = {}
         for (const c of chunks.values()) {
-          const m = c.isDynamicEntry && c.facadeModuleId ? /\/src\/(pages\/.+)\.vue$/.exec(c.facadeModuleId.replace(/\\/g, '/')) : null
-          if (!m) continue
-          const files = closure(c).filter((f) => !initial.has(f))
-          const css = files.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])])
-          table[m[1]] = { js: files.map((f) => `/${f}`), css: css.map((f) => `/${f}`), ...(tabs.has(m[1]) ? { tab: 1 as const } : {}) }
+          if (c.isEntry) continue
+          // A page's chunk may hold pieces it shares with no other first screen beside it.
+          for (const id of c.moduleIds) {
+            const m = PAGE_FILE.exec(id.replace(/\\/g, '/'))
+            if (!m) continue
+            const files = closure(c).filter((f) => !initial.has(f))
+            const css = files.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])])
+            table[m[1]] = { js: files.map((f) => `/${f}`), css: css.map((f) => `/${f}`), ...(tabs.has(m[1]) ? { tab: 1 as const } : {}) }
+          }
         }
         return [
           { tag: 'script', attrs: { type: 'application/json', id: TABLE_ID }, children: JSON.stringify(table), injectTo: 'head-prepend' },
@@ -64,5 +121,59 @@ export function pageChunksPlugin(): Plugin {
         ]
       },
     },
+  }
+  return [table, dropLists]
+}
+
+interface GraphInfo {
+  importedIds: readonly string[]
+}
+type Graph = (id: string) => GraphInfo | null
+
+/** Modules that `start` imports statically, directly or not, short of those in `stop`. */
+export function staticClosure(graph: Graph, start: string, stop: ReadonlySet<string> = new Set()): Set<string> {
+  const seen = new Set<string>()
+  const todo = [start]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id) || stop.has(id)) continue
+    const info = graph(id)
+    if (!info) continue
+    seen.add(id)
+    todo.push(...info.importedIds)
+  }
+  return seen
+}
+
+/**
+ * The chunk each module goes into, by name. What the entry imports statically stays in the
+ * first bundle ("index"), and so do the pieces that tab pages of different kinds share (list
+ * footer, failure line); what only the provider tabs share becomes one "provider" chunk; what
+ * one tab page alone needs on its first screen goes into that page's chunk. A tab page opened
+ * directly then costs the first bundle and two or three more files. Everything else is split
+ * as the bundler sees fit (left to itself it makes a file of each piece two pages share).
+ */
+export function chunkGroups(root: string, entryHtml: string, tabs: readonly string[], providerTabs: readonly string[]) {
+  let names: Map<string, string> | null = null
+  const plan = (graph: Graph) => {
+    const out = new Map<string, string>()
+    const entry = staticClosure(graph, entryHtml)
+    for (const id of entry) out.set(id, 'index')
+    const users = new Map<string, string[]>()
+    for (const route of tabs) {
+      for (const id of staticClosure(graph, `${root}/src/${route}.vue`, entry)) users.set(id, [...(users.get(id) ?? []), route])
+    }
+    for (const [id, routes] of users) {
+      out.set(id, routes.length === 1 ? routes[0].split('/').pop()! : routes.every((r) => providerTabs.includes(r)) ? 'provider' : 'index')
+    }
+    return out
+  }
+  return {
+    name(id: string, ctx: { getModuleInfo: Graph }): string | null {
+      names ??= plan((m) => ctx.getModuleInfo(m))
+      return names.get(id) ?? null
+    },
+    // Grouped modules leave their imports where they are (Vue stays in the first bundle).
+    includeDependenciesRecursively: false,
   }
 }

@@ -148,6 +148,9 @@ export async function loadPageComponent(route: string): Promise<Component> {
   if (ready) return ready
   const load = lazy[fileOf(route)]
   if (!load) throw new Error(`no screen for ${route}`)
+  // The built index.html knows the page's files: all of them start at once, and the page
+  // waits for its stylesheets.
+  await window.__tavessaPreloadPage?.(route)
   const c = await load()
   loaded.set(route, c)
   return c

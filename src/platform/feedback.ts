@@ -3,7 +3,6 @@
 // Vant's icon font is never loaded (toast icons are our own small SVGs). Vant's toast,
 // dialog and action sheet load with their first use (and while the browser is idle), which
 // keeps them out of the first bundle; the calls themselves stay synchronous.
-import { addBackHandler } from './navigation'
 import { afterFirstContent } from './firstContent'
 
 type ToastImpl = typeof import('./toastVant')
@@ -140,46 +139,8 @@ export interface ModalResult {
   cancel: boolean
 }
 
-const MODAL_DEFAULTS = {
-  cancelText: '取消',
-  cancelColor: '#000000',
-  confirmText: '确定',
-  confirmColor: '#179238',
-}
-
-type DialogAction = 'confirm' | 'cancel'
-
-async function openDialog(o: ModalOptions & { title: string }): Promise<DialogAction> {
-  const { mountOverlay, Dialog } = await import('./overlays')
-  return new Promise<DialogAction>((resolve) => {
-    let settled = false
-    const finish = (action: DialogAction) => {
-      if (settled) return
-      settled = true
-      removeBack()
-      overlay.close()
-      resolve(action)
-    }
-    const removeBack = addBackHandler(() => {
-      if (o.backbutton !== false) finish('cancel')
-      return true
-    })
-    const overlay = mountOverlay(Dialog, {
-      title: o.title || undefined,
-      message: o.content ?? '',
-      showCancelButton: o.showCancel !== false,
-      cancelButtonText: o.cancelText ?? MODAL_DEFAULTS.cancelText,
-      cancelButtonColor: o.cancelColor ?? MODAL_DEFAULTS.cancelColor,
-      confirmButtonText: o.confirmText ?? MODAL_DEFAULTS.confirmText,
-      confirmButtonColor: o.confirmColor ?? MODAL_DEFAULTS.confirmColor,
-      closeOnPopstate: false,
-      closeOnClickOverlay: false,
-      className: 'tv-dialog',
-      onConfirm: () => finish('confirm'),
-      onCancel: () => finish('cancel'),
-    })
-  })
-}
+// The dialogs' code comes with Vant's dialog on first use.
+const openDialog = async (o: ModalOptions & { title: string }) => (await import('./overlays')).openDialog(o)
 
 /** A modal dialog; resolves with which button closed it (never rejects). */
 export async function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
@@ -218,31 +179,5 @@ export interface ActionSheetOptions {
 
 /** A bottom sheet of choices; resolves with the chosen index, or -1 when cancelled. */
 export async function showActionSheet(opts: ActionSheetOptions): Promise<number> {
-  const { mountOverlay, ActionSheet } = await import('./overlays')
-  return new Promise<number>((resolve) => {
-    let settled = false
-    const finish = (index: number) => {
-      if (settled) return
-      settled = true
-      removeBack()
-      overlay.close()
-      resolve(index)
-    }
-    const removeBack = addBackHandler(() => {
-      finish(-1)
-      return true
-    })
-    const overlay = mountOverlay(ActionSheet, {
-      actions: opts.itemList.map((name) => ({ name, color: opts.itemColor ?? '#000000' })),
-      title: opts.title || undefined,
-      cancelText: opts.cancelText ?? '取消',
-      closeOnPopstate: false,
-      closeOnClickAction: false,
-      closeable: false,
-      class: 'tv-action-sheet',
-      onSelect: (_action: unknown, index: number) => finish(index),
-      onCancel: () => finish(-1),
-      onClickOverlay: () => finish(-1),
-    })
-  })
+  return (await import('./overlays')).openActionSheet(opts)
 }

@@ -12,7 +12,8 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/action-sheet/index.css'
-import { overlayRoot } from './feedback'
+import { overlayRoot, type ActionSheetOptions, type ModalOptions } from './feedback'
+import { addBackHandler } from './navigation'
 
 export { Dialog, ActionSheet }
 
@@ -52,4 +53,75 @@ export function mountOverlay(component: Component, props: Record<string, unknown
       setTimeout(remove, 600)
     },
   }
+}
+
+const MODAL_DEFAULTS = {
+  cancelText: '取消',
+  cancelColor: '#000000',
+  confirmText: '确定',
+  confirmColor: '#179238',
+}
+
+type DialogAction = 'confirm' | 'cancel'
+
+/** The dialog of showModal and its kin; resolves with the button that closed it. */
+export function openDialog(o: ModalOptions & { title: string }): Promise<DialogAction> {
+  return new Promise<DialogAction>((resolve) => {
+    let settled = false
+    const finish = (action: DialogAction) => {
+      if (settled) return
+      settled = true
+      removeBack()
+      overlay.close()
+      resolve(action)
+    }
+    const removeBack = addBackHandler(() => {
+      if (o.backbutton !== false) finish('cancel')
+      return true
+    })
+    const overlay = mountOverlay(Dialog, {
+      title: o.title || undefined,
+      message: o.content ?? '',
+      showCancelButton: o.showCancel !== false,
+      cancelButtonText: o.cancelText ?? MODAL_DEFAULTS.cancelText,
+      cancelButtonColor: o.cancelColor ?? MODAL_DEFAULTS.cancelColor,
+      confirmButtonText: o.confirmText ?? MODAL_DEFAULTS.confirmText,
+      confirmButtonColor: o.confirmColor ?? MODAL_DEFAULTS.confirmColor,
+      closeOnPopstate: false,
+      closeOnClickOverlay: false,
+      className: 'tv-dialog',
+      onConfirm: () => finish('confirm'),
+      onCancel: () => finish('cancel'),
+    })
+  })
+}
+
+/** The bottom sheet of showActionSheet; resolves with the chosen index, or -1 when cancelled. */
+export function openActionSheet(opts: ActionSheetOptions): Promise<number> {
+  return new Promise<number>((resolve) => {
+    let settled = false
+    const finish = (index: number) => {
+      if (settled) return
+      settled = true
+      removeBack()
+      overlay.close()
+      resolve(index)
+    }
+    const removeBack = addBackHandler(() => {
+      finish(-1)
+      return true
+    })
+    const overlay = mountOverlay(ActionSheet, {
+      actions: opts.itemList.map((name) => ({ name, color: opts.itemColor ?? '#000000' })),
+      title: opts.title || undefined,
+      cancelText: opts.cancelText ?? '取消',
+      closeOnPopstate: false,
+      closeOnClickAction: false,
+      closeable: false,
+      class: 'tv-action-sheet',
+      onSelect: (_action: unknown, index: number) => finish(index),
+      onCancel: () => finish(-1),
+      onClickOverlay: () => finish(-1),
+    })
+  })
 }

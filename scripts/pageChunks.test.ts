@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { chunkGroups, dropPageDeps } from './pageChunks'
+
+describe('page files left out of the entry\'s import lists', () => {
+  const code = (list: string[], page: string, other: string) =>
+    `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(list)})))=>i.map(i=>d[i]);` +
+    `const a={"./pages/x.vue":()=>Z(()=>import(\`./x-1.js\`).then(e=>()=>e.default),__vite__mapDeps([${page}]))};` +
+    `const b=()=>Z(()=>import(\`./sheet-2.js\`),__vite__mapDeps([${other}]));`
+
+  it('drops the lists of page imports and renumbers what other imports still need', () => {
+    const files = ['assets/popup.js', 'assets/x.css', 'assets/shared.css', 'assets/sheet.css']
+    const out = dropPageDeps(code(files, '1,2', '0,2,3'), 'assets/', new Set(['assets/x-1.js']))
+    expect(out).toBe(code(['assets/popup.js', 'assets/shared.css', 'assets/sheet.css'], '', '0,1,2').replace('__vite__mapDeps([]))}', '[])}'))
+  })
+
+  it.each([
+    ['no page chunk among the imports', new Set(['assets/other.js'])],
+    ['no list at all', new Set(['assets/x-1.js'])],
+  ])('leaves the code alone with %s', (name, pages) => {
+    const src = name === 'no list at all' ? 'import(`./x-1.js`)' : code(['a.css', 'b.css'], '0', '1')
+    expect(dropPageDeps(src, 'assets/', pages)).toBe(src)
+  })
+})
+
+describe('chunk groups of the tab pages', () => {
+  // entry -> vue, shell; technician and coach share the card; order shares the list footer.
+  const graph: Record<string, string[]> = {
+    '/r/index.html': ['/r/src/main.ts'],
+    '/r/src/main.ts': ['vue', '/r/src/shell.ts'],
+    '/r/src/shell.ts': ['vue'],
+    vue: [],
+    '/r/src/pages/technician/technician.vue': ['vue', '/r/src/card.ts', '/r/src/footer.ts', '/r/src/techOnly.ts'],
+    '/r/src/pages/coach/coach.vue': ['/r/src/card.ts', '/r/src/footer.ts', '/r/src/shell.ts'],
+    '/r/src/pages/order/order.vue': ['/r/src/footer.ts'],
+    '/r/src/card.ts': ['vue'],
+    '/r/src/footer.ts': [],
+    '/r/src/techOnly.ts': [],
+    '/r/src/elsewhere.ts': ['vue'],
+  }
+  const ctx = { getModuleInfo: (id: string) => (graph[id] ? { importedIds: graph[id] } : null) }
+  const groups = chunkGroups('/r', '/r/index.html', ['pages/technician/technician', 'pages/coach/coach', 'pages/order/order'], ['pages/technician/technician', 'pages/coach/coach'])
+
+  it.each([
+    ['vue', 'index'],
+    ['/r/src/shell.ts', 'index'],
+    ['/r/src/card.ts', 'provider'],
+    ['/r/src/footer.ts', 'index'],
+    ['/r/src/techOnly.ts', 'technician'],
+    ['/r/src/pages/technician/technician.vue', 'technician'],
+    ['/r/src/pages/order/order.vue', 'order'],
+    ['/r/src/elsewhere.ts', null],
+  ])('%s goes into %s', (id, name) => {
+    expect(groups.name(id, ctx)).toBe(name)
+  })
+})
