@@ -33,7 +33,9 @@ function start() {
   startAppEvents()
   startAddressSync()
 }
-loadPageComponent(pageOfAddress(location.hash).route).then(start, start)
+// The first render runs in a task of its own, not in the one that ran the bundle's code.
+const later = () => setTimeout(start, 0)
+loadPageComponent(pageOfAddress(location.hash).route).then(later, later)
 
 // The launch's early requests stand in only for the first screen's own.
 afterFirstContent(dropEarly)

@@ -1,12 +1,11 @@
-// Runs inline in index.html, before the app's code has arrived: sends the first request of the
+// Runs inline in index.html, before the app's code has arrived: sends the first requests of the
 // page that the address names, so its data is on the way while the code still downloads.
 import { sendEarly } from '@/platform/earlyReplies'
-import { firstRequest } from './firstRequests'
+import { firstRequests } from './firstRequests'
 
 try {
   const m = /^#\/?([^?]*)/.exec(location.hash)
-  const req = m ? firstRequest(m[1]) : null
-  if (req) sendEarly(req.url, req.init)
+  for (const req of m ? firstRequests(m[1]) : []) sendEarly(req.url, req.init)
 } catch {
   // Nothing sent: the page asks for its data itself.
 }

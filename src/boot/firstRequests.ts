@@ -4,7 +4,7 @@
 // index.html.
 import { settings } from '@/settings'
 import { initialConfig, type Rec } from '@/store/state'
-import { buildBody, SERVER_LIST, type OperationName } from '@/store/actions/catalogue'
+import { APP_INIT, buildBody, RECOMMEND, SERVER_LIST, type OperationName } from '@/store/actions/catalogue'
 import { copyStoredLocation, storedOr } from '@/common/storedLocation'
 import { wireRequest } from '@/common/requestWire'
 import { companionListBody, technicianListBody, type Coordinates } from '@/components/provider/listRequest'
@@ -16,20 +16,29 @@ const atLoad = (): Coordinates => ({
   current_longitude: storedOr('current_longitude', '0'),
 })
 
-/** Per route: the operation, its path and the caller's fields of the page's first request. */
-const FIRST: Record<string, () => [OperationName, string, Rec]> = {
-  // Filters as the tab starts, no start-up record yet; the first page.
-  'pages/technician/technician': () => ['getserveList', SERVER_LIST, technicianListBody(initialFilterState(), null, 1, atLoad())],
-  // "全部" type and tag.
-  'pages/coach/coach': () => ['getserveList', SERVER_LIST, companionListBody({ project_type: -1, filter_tag_index: -1 }, null, null, 1, atLoad())],
+type Request = [name: OperationName, path: string, fields: Rec | undefined]
+
+/** The start-up record, asked for by the launch once the first page has loaded. */
+const START_UP: Request = ['appInit', APP_INIT, {}]
+
+/** Per route: the first requests of the launch and the page, as the page's first screen needs them. */
+const FIRST: Record<string, () => Request[]> = {
+  // Filters as the tab starts, no start-up record yet; the first page. The filter bar waits for the record.
+  'pages/technician/technician': () => [['getserveList', SERVER_LIST, technicianListBody(initialFilterState(), null, 1, atLoad())], START_UP],
+  // "全部" type and tag; the type tabs wait for the recommendations, the tags for the record.
+  'pages/coach/coach': () => [
+    ['getserveList', SERVER_LIST, companionListBody({ project_type: -1, filter_tag_index: -1 }, null, null, 1, atLoad())],
+    ['getHomeService', RECOMMEND, undefined],
+    START_UP,
+  ],
 }
 
-/** The first request of `route` as it goes on the wire, or null when the page has none here. */
-export function firstRequest(route: string) {
-  if (!Object.hasOwn(FIRST, route)) return null
-  const [name, path, fields] = FIRST[route]()
-  // The request settings of a fresh store, with the stored place copied in as the tab does.
+/** The first requests of `route` as they go on the wire (none when the page has none here). */
+export function firstRequests(route: string) {
+  if (!Object.hasOwn(FIRST, route)) return []
+  // The request settings of a fresh store, with the stored place copied in as the tab does
+  // before its list request (and so before the others).
   const config = initialConfig()
   copyStoredLocation(config)
-  return wireRequest(settings.apiBase + path, buildBody(name, fields, config))
+  return FIRST[route]().map(([name, path, fields]) => wireRequest(settings.apiBase + path, buildBody(name, fields, { ...config })))
 }

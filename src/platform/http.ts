@@ -21,6 +21,9 @@ export async function httpRequest(
     // The launch may have sent this very request already.
     const early = takeEarly(url, init)
     if (early) {
+      // The reply may be in already: its handling starts in a task of its own, after the page
+      // that asked has rendered, rather than in the same long task.
+      await new Promise((r) => setTimeout(r, 0))
       const aborted = new Promise<never>((_, reject) => ctrl.signal.addEventListener('abort', () => reject(ctrl.signal.reason)))
       return await Promise.race([early, aborted])
     }

@@ -63,6 +63,8 @@ export function initialState() {
     // Flags and service values.
     /** Shared last-page flag of the provider and order lists. */
     locding_over: false,
+    /** The launch's start-up record request has answered (record or not): what waits for it stops waiting. */
+    appInitSettled: false,
     /** Storage "appAuthAlbumJudg" when truthy; pages set it once the album is granted. */
     appAuthAlbumJudg: Boolean(getStorageSync('appAuthAlbumJudg')),
     /** Storage "pushDXSwitch" when it holds a boolean, else on. */

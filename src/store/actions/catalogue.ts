@@ -19,14 +19,16 @@ export type Operation =
 
 const page: Extras = (b) => ({ page: b.page })
 
-/** The provider list, which the launch may ask for before the app has loaded. */
+// Paths that the launch may ask for before the app has loaded.
+export const APP_INIT = '/v1/app/init'
+export const RECOMMEND = '/v1/app/recommend'
 export const SERVER_LIST = '/v1/service/server-list'
 
 export const catalogue = {
-  appInit: { path: '/v1/app/init', handler: 'AppInit' },
+  appInit: { path: APP_INIT, handler: 'AppInit' },
   indexInit: { path: '/v1/app/index-init', handler: 'IndexInit' },
   version: { path: '/v1/app/version', handler: 'Version' },
-  getHomeService: { path: '/v1/app/recommend', handler: 'GetHomeService' },
+  getHomeService: { path: RECOMMEND, handler: 'GetHomeService' },
   couponPackageDetail: { path: '/v1/app/coupon-package', resolves: 'answer' },
   appShare: { path: '/v1/app/share', resolves: 'answer' },
   wxLogin: { path: '/web/wechat/info', handler: 'WxLogin' },
