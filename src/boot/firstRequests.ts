@@ -16,19 +16,22 @@ const atLoad = (): Coordinates => ({
   current_longitude: storedOr('current_longitude', '0'),
 })
 
-type Request = [name: OperationName, path: string, fields: Rec | undefined]
+type Request = [name: OperationName, path: string, fields: Rec | undefined, config: 'fresh' | 'placed']
 
-/** The start-up record, asked for by the launch once the first page has loaded. */
-const START_UP: Request = ['appInit', APP_INIT, {}]
+/**
+ * The start-up record: the launch asks for it with the settings of a fresh store, before the
+ * first page has copied the stored place in.
+ */
+const START_UP: Request = ['appInit', APP_INIT, {}, 'fresh']
 
 /** Per route: the first requests of the launch and the page, as the page's first screen needs them. */
 const FIRST: Record<string, () => Request[]> = {
   // Filters as the tab starts, no start-up record yet; the first page. The filter bar waits for the record.
-  'pages/technician/technician': () => [['getserveList', SERVER_LIST, technicianListBody(initialFilterState(), null, 1, atLoad())], START_UP],
+  'pages/technician/technician': () => [['getserveList', SERVER_LIST, technicianListBody(initialFilterState(), null, 1, atLoad()), 'placed'], START_UP],
   // "全部" type and tag; the type tabs wait for the recommendations, the tags for the record.
   'pages/coach/coach': () => [
-    ['getserveList', SERVER_LIST, companionListBody({ project_type: -1, filter_tag_index: -1 }, null, null, 1, atLoad())],
-    ['getHomeService', RECOMMEND, undefined],
+    ['getserveList', SERVER_LIST, companionListBody({ project_type: -1, filter_tag_index: -1 }, null, null, 1, atLoad()), 'placed'],
+    ['getHomeService', RECOMMEND, undefined, 'placed'],
     START_UP,
   ],
 }
@@ -36,9 +39,12 @@ const FIRST: Record<string, () => Request[]> = {
 /** The first requests of `route` as they go on the wire (none when the page has none here). */
 export function firstRequests(route: string) {
   if (!Object.hasOwn(FIRST, route)) return []
-  // The request settings of a fresh store, with the stored place copied in as the tab does
-  // before its list request (and so before the others).
-  const config = initialConfig()
-  copyStoredLocation(config)
-  return FIRST[route]().map(([name, path, fields]) => wireRequest(settings.apiBase + path, buildBody(name, fields, { ...config })))
+  // The request settings of a fresh store; a provider tab copies the stored place in before
+  // its list request (and so before the requests it makes after it).
+  const fresh = initialConfig()
+  const placed = { ...fresh }
+  copyStoredLocation(placed)
+  return FIRST[route]().map(([name, path, fields, config]) =>
+    wireRequest(settings.apiBase + path, buildBody(name, fields, { ...(config === 'fresh' ? fresh : placed) })),
+  )
 }
