@@ -4,8 +4,8 @@
 // (the list/grid switch only shows one and hides the other) and draws appended pages in full.
 import { computed, ref, watch, type Ref } from 'vue'
 
-export const FIRST_ROWS = 6
-export const STEP_ROWS = 3
+export const FIRST_ROWS = 2
+export const STEP_ROWS = 2
 
 type Layout = 1 | 2
 type Idle = (fn: () => void) => void
