@@ -73,7 +73,23 @@ function quiet(): boolean {
 const idle = (fn: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 50)
 
+let checkPending = false
+
+// Checks run once per frame at most: a burst of request ends and picture loads then measures
+// the pictures once, in a frame that lays the page out anyway, instead of forcing a layout
+// in the middle of each task.
 function checkQuiet() {
+  if (checkPending) return
+  checkPending = true
+  const run = () => {
+    checkPending = false
+    checkNow()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
+  else setTimeout(run, 0)
+}
+
+function checkNow() {
   if (!quiet()) return
   if (!firstDone) {
     firstDone = true
@@ -121,4 +137,5 @@ export function resetFirstContent(): void {
   afterFirst.length = 0
   quietWaiters.length = 0
   scheduled = false
+  checkPending = false
 }
