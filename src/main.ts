@@ -30,8 +30,12 @@ if (window.__TAVESSA_TEST__) void import('./platform/testHooks').then((m) => m.i
 //    data before the shell's pictures are requested.
 function start() {
   app.mount('#app')
-  startAppEvents()
-  startAddressSync()
+  // The launch handlers and the first page each in a task of their own, in this order, so no
+  // single task holds the screen for all three.
+  setTimeout(() => {
+    startAppEvents()
+    setTimeout(startAddressSync, 0)
+  }, 0)
 }
 // The first render runs in a task of its own, not in the one that ran the bundle's code.
 const later = () => setTimeout(start, 0)

@@ -23,6 +23,8 @@ function run(fn: () => void) {
 /** The first page has mounted (or failed to): its frame paints, then the waiting work may run. */
 export function firstPageMounted(): void {
   if (painted) return
+  // The tab bar that index.html drew until now: the page's frame has its own.
+  if (typeof document !== 'undefined') document.getElementById('app-skeleton')?.remove()
   const done = () => {
     if (painted) return
     painted = true
