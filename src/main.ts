@@ -9,6 +9,7 @@ import { startAppEvents } from './platform/lifecycle'
 import { prefetchFeedback } from './platform/feedback'
 import { afterFirstContent, whenQuiet } from './platform/firstContent'
 import { dropEarly } from './platform/earlyReplies'
+import { nextTask } from './platform/nextTask'
 import './styles/base.css'
 
 // 1. The store, taking its stored values.
@@ -32,13 +33,13 @@ function start() {
   app.mount('#app')
   // The launch handlers and the first page each in a task of their own, in this order, so no
   // single task holds the screen for all three.
-  setTimeout(() => {
+  nextTask(() => {
     startAppEvents()
-    setTimeout(startAddressSync, 0)
-  }, 0)
+    nextTask(startAddressSync)
+  })
 }
 // The first render runs in a task of its own, not in the one that ran the bundle's code.
-const later = () => setTimeout(start, 0)
+const later = () => nextTask(start)
 loadPageComponent(pageOfAddress(location.hash).route).then(later, later)
 
 // The launch's early requests stand in only for the first screen's own.

@@ -22,8 +22,6 @@ describe('work that waits for the first content', () => {
     expect(later).not.toHaveBeenCalled()
     expect(quietWork).not.toHaveBeenCalled()
     listCall()
-    // Looked at in the next frame.
-    await vi.advanceTimersByTimeAsync(20)
     expect(later).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(5000)
     expect(quietWork).toHaveBeenCalledTimes(1)

@@ -23,7 +23,6 @@ function run(fn: () => void) {
 /** The first page has mounted (or failed to): its frame paints, then the waiting work may run. */
 export function firstPageMounted(): void {
   if (painted) return
-  // The tab bar that index.html drew until now: the page's frame has its own.
   if (typeof document !== 'undefined') document.getElementById('app-skeleton')?.remove()
   const done = () => {
     if (painted) return
@@ -75,23 +74,7 @@ function quiet(): boolean {
 const idle = (fn: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 50)
 
-let checkPending = false
-
-// Checks run once per frame at most: a burst of request ends and picture loads then measures
-// the pictures once, in a frame that lays the page out anyway, instead of forcing a layout
-// in the middle of each task.
 function checkQuiet() {
-  if (checkPending) return
-  checkPending = true
-  const run = () => {
-    checkPending = false
-    checkNow()
-  }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
-  else setTimeout(run, 0)
-}
-
-function checkNow() {
   if (!quiet()) return
   if (!firstDone) {
     firstDone = true
@@ -139,5 +122,4 @@ export function resetFirstContent(): void {
   afterFirst.length = 0
   quietWaiters.length = 0
   scheduled = false
-  checkPending = false
 }
