@@ -4,7 +4,8 @@
 // (the list/grid switch only shows one and hides the other) and draws appended pages in full.
 import { computed, ref, watch, type Ref } from 'vue'
 
-export const FIRST_ROWS = 2
+// Enough list cards to fill the screen, so the footer starts below it.
+export const FIRST_ROWS = 4
 export const STEP_ROWS = 2
 
 type Layout = 1 | 2
