@@ -67,6 +67,11 @@ export function measure(dist) {
   return sizes(dist, js, css)
 }
 
+/** Scripts written inline in index.html (the preloader, the launch's early requests, the tab bar), gzipped each. */
+export function inlineScripts(html) {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => ({ raw: m[1].length, gzip: gz(Buffer.from(m[1])) }))
+}
+
 /** The first download of the entry page ('') and of each tab page opened directly. */
 export function measureAll(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
@@ -95,6 +100,9 @@ if (isMain) {
     if (js > BUDGET.js) over.push(`${name}: initial JS is ${kib(js - BUDGET.js)} over budget`)
     if (css > BUDGET.css) over.push(`${name}: initial CSS is ${kib(css - BUDGET.css)} over budget`)
   }
+  // Part of the document, which every page loads; shown beside the bundles, not held to their budget.
+  const inline = inlineScripts(readFileSync(join(dist, 'index.html'), 'utf8'))
+  console.log(`inline JS in index.html: ${kib(inline.reduce((a, r) => a + r.gzip, 0))} gzip in ${inline.length} scripts`)
   if (over.length) {
     console.error(`bundle size: ${over.join('; ')}`)
     process.exit(1)
