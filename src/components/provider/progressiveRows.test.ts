@@ -51,6 +51,22 @@ describe('progressive cards', () => {
     expect([r.list.value, r.grid.value]).toEqual([Infinity, Infinity])
   })
 
+  it('once prepared, the hidden layout is built a few cards per idle moment after the shown one, also for rows that come later', async () => {
+    const { total, layout, r, drain } = setup()
+    r.prepare()
+    expect(drain()).toEqual([])
+    total.value = 10
+    await nextTick()
+    // Nothing of the hidden layout joins the first screen's task.
+    expect([r.list.value, r.grid.value]).toEqual([FIRST_ROWS, 0])
+    const seen = drain()
+    expect(seen.map(([, g]) => g)).toEqual([0, 0, STEP_ROWS, 2 * STEP_ROWS, 3 * STEP_ROWS, Infinity])
+    expect(seen.at(-1)).toEqual([Infinity, Infinity])
+    layout.value = 2
+    await nextTick()
+    expect([r.list.value, r.grid.value]).toEqual([Infinity, Infinity])
+  })
+
   it('a switch in the middle of building goes on building both', async () => {
     const { layout, r, drain } = setup(10)
     await nextTick()
