@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { chunkGroups, pageChunksPlugin } from './scripts/pageChunks.ts'
+import { bootScriptPlugin } from './scripts/bootScript.ts'
+import { shellSkeletonPlugin } from './scripts/shellSkeleton.ts'
 import { ENTRY_PAGE, tabBar } from './src/appConfig.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
@@ -20,7 +22,7 @@ const dropVantIconFont = {
 
 export default defineConfig({
   // Screens use <script setup> only; without the options API Vue's runtime is smaller.
-  plugins: [dropVantIconFont, vue({ features: { optionsAPI: false } }), pageChunksPlugin(), precompressPlugin()],
+  plugins: [dropVantIconFont, vue({ features: { optionsAPI: false } }), pageChunksPlugin(), bootScriptPlugin(`${root}/src/boot/boot.ts`), shellSkeletonPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

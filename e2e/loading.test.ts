@@ -25,10 +25,12 @@ test('a tab page opened directly is preloaded with the first bundle; later code 
   await expect(tab(page).locator('[data-filter-bar]')).toBeVisible()
   await expect.poll(() => requested.some((p) => p.endsWith('/v1/service/server-list'))).toBe(true)
 
+  // The page chunk is asked for from index.html, beside the first bundle: before anything that
+  // the app's code asks for once it runs (its pictures).
   const pageChunk = requested.findIndex((p) => /\/assets\/technician-[\w-]+\.js$/.test(p))
-  const firstCall = requested.findIndex((p) => p.startsWith('/v1/'))
+  const firstPicture = requested.findIndex((p) => p.startsWith('/static/'))
   expect(pageChunk).toBeGreaterThan(-1)
-  expect(pageChunk).toBeLessThan(firstCall)
+  expect(pageChunk).toBeLessThan(firstPicture)
   await expect(page.locator('link[rel="modulepreload"][href*="/assets/technician-"]')).toHaveCount(1)
   expect(requested.filter((p) => LATER.test(p))).toEqual([])
 
@@ -82,4 +84,55 @@ test('a page opened later shows only once its stylesheet is in', async ({ page }
   const detail = page.locator('[data-page="technicianDetail"]')
   await expect(detail).toBeVisible()
   expect(await page.evaluate(() => [...document.styleSheets].some((s) => /technicianDetail-/.test(s.href ?? '')))).toBe(true)
+})
+
+// Signed in, with a place: the early requests carry the stored values like the app's own.
+const MEMBER = { ...FUTIAN, token: 'tk-early-0001' }
+
+test.describe('a provider tab opened directly asks for its data before the app has arrived', () => {
+  for (const [route, paths] of [
+    ['pages/technician/technician', ['/v1/service/server-list', '/v1/app/init']],
+    ['pages/coach/coach', ['/v1/service/server-list', '/v1/app/recommend', '/v1/app/init']],
+  ] as const) {
+    test(route, async ({ page, backend }) => {
+      await seedStorage(page, MEMBER)
+      const asked: string[] = []
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+      // The app's code is held back: whatever is asked for meanwhile comes from index.html.
+      let release: () => void = () => undefined
+      const held = new Promise<void>((r) => (release = r))
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (r: Route) => {
+        await held
+        await r.continue()
+      })
+      await page.goto(`/#/${route}`, { waitUntil: 'commit' })
+      await expect.poll(() => paths.every((p) => asked.includes(p))).toBe(true)
+      // The tab bar is drawn before the app's code has run.
+      await expect(page.locator('.tv-tabbar .tv-tabbar__item.is-selected')).toHaveCount(1)
+
+      release()
+      await expect(tab(page).locator('.pv-card').first()).toBeVisible()
+      if (route === 'pages/technician/technician') await expect(tab(page).locator('[data-filter-bar]')).toBeVisible()
+      else await expect(tab(page).locator('[data-type-tabs]')).toBeVisible()
+      // The app took those answers instead of asking again, and they carried the stored values.
+      for (const p of paths) {
+        const log = await backend.log(p)
+        expect(log, p).toHaveLength(1)
+        expect(log[0].parsed, p).toMatchObject({ token: MEMBER.token, current_latitude: FUTIAN.current_latitude })
+      }
+    })
+  }
+
+  test('a request that differs from the early one goes out of its own', async ({ page, backend }) => {
+    await seedStorage(page, FUTIAN)
+    // The app's first page asks with another place than the one index.html read.
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (r: Route) => {
+      await page.evaluate(() => localStorage.setItem('tavessa:current_latitude', '22.6'))
+      await r.continue()
+    })
+    await page.goto('/#/pages/technician/technician')
+    await expect(tab(page).locator('.pv-card').first()).toBeVisible()
+    const lists = await backend.log('/v1/service/server-list')
+    expect(lists.map((l) => l.parsed?.locate_latitude)).toEqual([FUTIAN.current_latitude, 22.6])
+  })
 })

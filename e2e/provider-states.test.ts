@@ -112,6 +112,8 @@ test.describe('with a known place', () => {
         if (layout === 'grid') {
           await tab.locator('[data-switch]').click()
           await expect(tab.locator('.pv-grid').first()).toBeVisible()
+          // The grid draws its cards a few at a time, up to one per row of the list.
+          await expect(tab.locator('.pv-grid')).toHaveCount(await tab.locator('.pv-card').count())
         }
         const tags = layout === 'list' ? '.pv-tag' : '.pv-gtag'
         // Every tag the rows carry is drawn whole.

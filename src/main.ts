@@ -7,7 +7,8 @@ import { ENTRY_PAGE, loadPageComponent, pages, prefetchPages, tabRoutes } from '
 import { pageOfAddress, registerPages, startAddressSync } from './platform/navigation'
 import { startAppEvents } from './platform/lifecycle'
 import { prefetchFeedback } from './platform/feedback'
-import { whenQuiet } from './platform/firstContent'
+import { afterFirstContent, whenQuiet } from './platform/firstContent'
+import { dropEarly } from './platform/earlyReplies'
 import './styles/base.css'
 
 // 1. The store, taking its stored values.
@@ -32,7 +33,12 @@ function start() {
   startAppEvents()
   startAddressSync()
 }
-loadPageComponent(pageOfAddress(location.hash).route).then(start, start)
+// The first render runs in a task of its own, not in the one that ran the bundle's code.
+const later = () => setTimeout(start, 0)
+loadPageComponent(pageOfAddress(location.hash).route).then(later, later)
+
+// The launch's early requests stand in only for the first screen's own.
+afterFirstContent(dropEarly)
 
 // 4. Once the first screen has painted and waits for nothing: the feedback pop-ups, then the
 //    other pages' chunks, a few at a time.

@@ -5,6 +5,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 export interface Dispatcher {
   dispatch(name: 'initIM' | 'appInit', fields?: Record<string, unknown>): Promise<unknown>
+  /** Set once the start-up record's request has answered, with the record or not. */
+  appInitSettled?: boolean
 }
 
 function quietly(p: Promise<unknown> | undefined): void {
@@ -22,7 +24,13 @@ export function handleLaunch(query: Record<string, string>, store: Dispatcher, l
   const count = Number(getStorageSync('openAppCount'))
   setStorageSync('openAppCount', Number.isFinite(count) && count !== 0 ? count + 1 : 1)
 
-  quietly(store.dispatch('appInit', {}))
+  const record = store.dispatch('appInit', {})
+  quietly(record)
+  void Promise.resolve(record)
+    .catch(() => undefined)
+    .then(() => {
+      store.appInitSettled = true
+    })
 }
 
 /** The update check loads on first use: it is not needed to draw the first screen. */

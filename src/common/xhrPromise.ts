@@ -5,10 +5,9 @@
 import { httpRequest } from '@/platform/http'
 import { showToast } from '@/platform/feedback'
 import { clearStorageSync } from '@/platform/storage'
-import { getSystemInfoSync } from '@/platform/system'
 import { getCurrentPages, redirectTo } from '@/platform/navigation'
-import { channelOf } from '@/store/state'
-import { isBigNumber, parseJson, stringifyJson } from './bigJson'
+import { wireRequest, type Body } from './requestWire'
+import { isBigNumber, parseJson } from './bigJson'
 import { decryptU8arry, Utf8ArrayToStr } from './replyDecoder'
 import { debugLog } from './log'
 
@@ -17,32 +16,7 @@ export const LOGIN_ROUTE = 'pages/login/wxLogin'
 export const FALLBACK_MSG = '网络异常，请稍后重试'
 const TOAST_MS = 2000
 
-type Body = Record<string, unknown>
-
-/** Where the client reads the script version for "Accept-Version" (the store's `WgtVersion`). */
-let versionSource: () => string = () => '1.2.6'
-export function setVersionSource(fn: () => string): void {
-  versionSource = fn
-}
-
-/** A truthy `order_no` goes out as "{[{" + value + "}]}"; "" and 0 stay as they are. */
-export function wrapOrderNo(body: Body): void {
-  if (body.order_no) body.order_no = `{[{${String(body.order_no)}}]}`
-}
-
-export function requestHeaders(body: Body): Record<string, string> {
-  const sys = getSystemInfoSync()
-  return {
-    'Content-Type': 'application/json',
-    // The device id of some phones carries line feeds; a header value with one is refused by
-    // the browser and the request would never leave.
-    'Accept-Uuid': String(body.device_id ?? '').replace(/[\r\n]/g, ''),
-    'Client-Type': '0',
-    'Accept-Version': versionSource(),
-    'User-Client': sys.platform === 'android' ? '2' : '1',
-    'User-Channel': String(channelOf(sys.platform, sys.channel)),
-  }
-}
+export { requestHeaders, setVersionSource, wrapOrderNo } from './requestWire'
 
 /** True when a payload has no members: an empty record, list or text, a number, a boolean, or nothing. */
 export function isEmptyPayload(p: unknown): boolean {
@@ -103,11 +77,10 @@ function readEnvelope(text: string): Record<string, unknown> | null {
  * failure, and on a reply or data text that cannot be read (silently).
  */
 export async function xhrPromise(url: string, body: Body): Promise<unknown> {
-  wrapOrderNo(body)
-  const headers = requestHeaders(body)
+  const wire = wireRequest(url, body)
   let reply
   try {
-    reply = await httpRequest(url, { method: 'POST', headers, body: stringifyJson(body) })
+    reply = await httpRequest(wire.url, wire.init)
   } catch (err) {
     debugLog('接口返回数据Error：', String(err))
     throw false

@@ -34,21 +34,25 @@ function storedCoordinate(key: string): number {
   return v !== '' && Number.isFinite(n) ? n : 0
 }
 
-export function initialState() {
-  const sys = getSystemInfoSync()
+/** The request settings of a fresh store. */
+export function initialConfig(): RequestConfig {
   const token = getStorageSync('token')
-  const pushDX = getStorageSync('pushDXSwitch')
-  const config: RequestConfig = {
+  return {
     client_id: 0,
     // The stored city id is not read here: the home page and the provider tabs copy it in.
     current_city_id: 0,
     current_latitude: storedCoordinate('current_latitude'),
     current_longitude: storedCoordinate('current_longitude'),
-    device_id: sys.deviceId,
+    device_id: getSystemInfoSync().deviceId,
     token: typeof token === 'string' && token !== '' ? token : '',
   }
+}
+
+export function initialState() {
+  const sys = getSystemInfoSync()
+  const pushDX = getStorageSync('pushDXSwitch')
   return {
-    config,
+    config: initialConfig(),
     // Constants and system information; nothing writes them later.
     /** Version of the script package, sent as "Accept-Version". */
     WgtVersion: '1.2.6',
@@ -59,6 +63,8 @@ export function initialState() {
     // Flags and service values.
     /** Shared last-page flag of the provider and order lists. */
     locding_over: false,
+    /** The launch's start-up record request has answered (record or not): what waits for it stops waiting. */
+    appInitSettled: false,
     /** Storage "appAuthAlbumJudg" when truthy; pages set it once the album is granted. */
     appAuthAlbumJudg: Boolean(getStorageSync('appAuthAlbumJudg')),
     /** Storage "pushDXSwitch" when it holds a boolean, else on. */

@@ -6,8 +6,8 @@
 // that its first showing finds it drawn.
 import { computed, ref, watch, type Ref } from 'vue'
 
-export const FIRST_ROWS = 6
-export const STEP_ROWS = 3
+export const FIRST_ROWS = 2
+export const STEP_ROWS = 2
 
 type Layout = 1 | 2
 type Idle = (fn: () => void) => void

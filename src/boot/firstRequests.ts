@@ -1,0 +1,50 @@
+// The first request of the pages that the address may open directly, built from the stored
+// values the way the page builds it at load, so the launch can send it while the app's code is
+// still on its way. Only the pure pieces of the request are imported here: this runs inline in
+// index.html.
+import { settings } from '@/settings'
+import { initialConfig, type Rec } from '@/store/state'
+import { APP_INIT, buildBody, RECOMMEND, SERVER_LIST, type OperationName } from '@/store/actions/catalogue'
+import { copyStoredLocation, storedOr } from '@/common/storedLocation'
+import { wireRequest } from '@/common/requestWire'
+import { companionListBody, technicianListBody, type Coordinates } from '@/components/provider/listRequest'
+import { initialFilterState } from '@/components/provider/filterState'
+
+/** The coordinates a provider tab reads at load. */
+const atLoad = (): Coordinates => ({
+  current_latitude: storedOr('current_latitude', '0'),
+  current_longitude: storedOr('current_longitude', '0'),
+})
+
+type Request = [name: OperationName, path: string, fields: Rec | undefined, config: 'fresh' | 'placed']
+
+/**
+ * The start-up record: the launch asks for it with the settings of a fresh store, before the
+ * first page has copied the stored place in.
+ */
+const START_UP: Request = ['appInit', APP_INIT, {}, 'fresh']
+
+/** Per route: the first requests of the launch and the page, as the page's first screen needs them. */
+const FIRST: Record<string, () => Request[]> = {
+  // Filters as the tab starts, no start-up record yet; the first page. The filter bar waits for the record.
+  'pages/technician/technician': () => [['getserveList', SERVER_LIST, technicianListBody(initialFilterState(), null, 1, atLoad()), 'placed'], START_UP],
+  // "全部" type and tag; the type tabs wait for the recommendations, the tags for the record.
+  'pages/coach/coach': () => [
+    ['getserveList', SERVER_LIST, companionListBody({ project_type: -1, filter_tag_index: -1 }, null, null, 1, atLoad()), 'placed'],
+    ['getHomeService', RECOMMEND, undefined, 'placed'],
+    START_UP,
+  ],
+}
+
+/** The first requests of `route` as they go on the wire (none when the page has none here). */
+export function firstRequests(route: string) {
+  if (!Object.hasOwn(FIRST, route)) return []
+  // The request settings of a fresh store; a provider tab copies the stored place in before
+  // its list request (and so before the requests it makes after it).
+  const fresh = initialConfig()
+  const placed = { ...fresh }
+  copyStoredLocation(placed)
+  return FIRST[route]().map(([name, path, fields, config]) =>
+    wireRequest(settings.apiBase + path, buildBody(name, fields, { ...(config === 'fresh' ? fresh : placed) })),
+  )
+}
