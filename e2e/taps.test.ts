@@ -112,7 +112,6 @@ async function timeTap(page: Page, tab: Locator, c: Control): Promise<number> {
     },
     { t: from, reply: c.reply },
   )
-  if (process.env.TAPS_DEBUG) console.log(c.name, ms)
   await c.undo?.(tab, page)
   return ms
 }

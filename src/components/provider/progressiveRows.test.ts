@@ -60,7 +60,11 @@ describe('progressive cards', () => {
     // Nothing of the hidden layout joins the first screen's task.
     expect([r.list.value, r.grid.value]).toEqual([FIRST_ROWS, 0])
     const seen = drain()
-    expect(seen.map(([, g]) => g)).toEqual([0, 0, STEP_ROWS, 2 * STEP_ROWS, 3 * STEP_ROWS, Infinity])
+    const grid = seen.map(([, g]) => g)
+    const start = grid.findIndex((g) => g > 0)
+    // Not before the shown layout is complete, then a few cards per idle moment.
+    expect(seen[start - 1][0]).toBe(Infinity)
+    expect(grid.slice(start)).toEqual(grid.slice(start).map((_, i, all) => (i === all.length - 1 ? Infinity : (i + 1) * STEP_ROWS)))
     expect(seen.at(-1)).toEqual([Infinity, Infinity])
     layout.value = 2
     await nextTick()
