@@ -17,7 +17,8 @@ const state = (page: Page, field: string) =>
   page.evaluate((f) => (window as unknown as { __tavessa: { state(f: string): unknown } }).__tavessa.state(f), field)
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tavessa:')).map((k) => k.slice(8)).sort())
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`tavessa:${k}`) ?? 'null'), key)
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
+// The dialog on screen: one that is still leaving (its close animation) is not it.
+const dialog = (page: Page) => page.locator('.van-dialog:visible:not(.van-dialog-bounce-leave-active)')
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
 /** The messaging stand-in's open streams of member 1. */

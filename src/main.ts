@@ -9,6 +9,7 @@ import { startAppEvents } from './platform/lifecycle'
 import { prefetchFeedback } from './platform/feedback'
 import { afterFirstContent, whenQuiet } from './platform/firstContent'
 import { dropEarly } from './platform/earlyReplies'
+import { nextTask } from './platform/nextTask'
 import './styles/base.css'
 
 // 1. The store, taking its stored values.
@@ -30,11 +31,15 @@ if (window.__TAVESSA_TEST__) void import('./platform/testHooks').then((m) => m.i
 //    data before the shell's pictures are requested.
 function start() {
   app.mount('#app')
-  startAppEvents()
-  startAddressSync()
+  // The launch handlers and the first page each in a task of their own, in this order, so no
+  // single task holds the screen for all three.
+  nextTask(() => {
+    startAppEvents()
+    nextTask(startAddressSync)
+  })
 }
 // The first render runs in a task of its own, not in the one that ran the bundle's code.
-const later = () => setTimeout(start, 0)
+const later = () => nextTask(start)
 loadPageComponent(pageOfAddress(location.hash).route).then(later, later)
 
 // The launch's early requests stand in only for the first screen's own.

@@ -23,6 +23,7 @@ function run(fn: () => void) {
 /** The first page has mounted (or failed to): its frame paints, then the waiting work may run. */
 export function firstPageMounted(): void {
   if (painted) return
+  if (typeof document !== 'undefined') document.getElementById('app-skeleton')?.remove()
   const done = () => {
     if (painted) return
     painted = true

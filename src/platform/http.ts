@@ -2,6 +2,7 @@
 // back as text so callers choose their JSON reader.
 import { requestStarted } from './firstContent'
 import { takeEarly } from './earlyReplies'
+import { nextTask } from './nextTask'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
@@ -23,7 +24,7 @@ export async function httpRequest(
     if (early) {
       // The reply may be in already: its handling starts in a task of its own, after the page
       // that asked has rendered, rather than in the same long task.
-      await new Promise((r) => setTimeout(r, 0))
+      await new Promise<void>((r) => nextTask(r))
       const aborted = new Promise<never>((_, reject) => ctrl.signal.addEventListener('abort', () => reject(ctrl.signal.reason)))
       return await Promise.race([early, aborted])
     }

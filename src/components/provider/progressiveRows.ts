@@ -6,7 +6,8 @@
 // that its first showing finds it drawn.
 import { computed, ref, watch, type Ref } from 'vue'
 
-export const FIRST_ROWS = 2
+// Enough list cards to fill the screen, so the footer starts below it.
+export const FIRST_ROWS = 4
 export const STEP_ROWS = 2
 
 type Layout = 1 | 2
