@@ -21,4 +21,10 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  // The tap timings run once every other browser test has finished, so that the suite's own
+  // workers do not slow the throttled CPU they measure.
+  projects: [
+    { name: 'app', testIgnore: /taps\.test\.ts$/ },
+    { name: 'timing', testMatch: /taps\.test\.ts$/, dependencies: ['app'] },
+  ],
 })

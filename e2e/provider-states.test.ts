@@ -91,8 +91,9 @@ test.describe('with a known place', () => {
       const tab = await openTab(page, route)
       await expect(tab.locator('.pv-card')).toHaveCount(10)
       await locate(page)
-      await expect(tab.locator('.pv-card__dist').first()).toBeVisible()
-      await expect(tab.locator('.pv-card__dist')).toHaveCount(10)
+      // The grid is drawn beside the list (hidden) once the screen is quiet: count the list's.
+      await expect(tab.locator('[data-layout="list"] .pv-card__dist').first()).toBeVisible()
+      await expect(tab.locator('[data-layout="list"] .pv-card__dist')).toHaveCount(10)
 
       if (route === TECH) {
         await tab.locator('[data-screen="3"]').click()

@@ -32,3 +32,11 @@ export const filterBar = lazyComponent(() => import('./ProviderFilterBar.vue'))
 export function whenIdle(fn: () => void): void {
   whenQuiet(fn)
 }
+
+/**
+ * Fetches pictures that a tap will show, one per idle moment: a picture's first use (an SVG
+ * most of all) costs a long task, which then falls on no tap.
+ */
+export function warmPictures(urls: string[]): void {
+  for (const url of urls) whenIdle(() => void (new Image().src = url))
+}

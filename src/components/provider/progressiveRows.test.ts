@@ -51,6 +51,26 @@ describe('progressive cards', () => {
     expect([r.list.value, r.grid.value]).toEqual([Infinity, Infinity])
   })
 
+  it('once prepared, the hidden layout is built a few cards per idle moment after the shown one, also for rows that come later', async () => {
+    const { total, layout, r, drain } = setup()
+    r.prepare()
+    expect(drain()).toEqual([])
+    total.value = 10
+    await nextTick()
+    // Nothing of the hidden layout joins the first screen's task.
+    expect([r.list.value, r.grid.value]).toEqual([FIRST_ROWS, 0])
+    const seen = drain()
+    const grid = seen.map(([, g]) => g)
+    const start = grid.findIndex((g) => g > 0)
+    // Not before the shown layout is complete, then a few cards per idle moment.
+    expect(seen[start - 1][0]).toBe(Infinity)
+    expect(grid.slice(start)).toEqual(grid.slice(start).map((_, i, all) => (i === all.length - 1 ? Infinity : (i + 1) * STEP_ROWS)))
+    expect(seen.at(-1)).toEqual([Infinity, Infinity])
+    layout.value = 2
+    await nextTick()
+    expect([r.list.value, r.grid.value]).toEqual([Infinity, Infinity])
+  })
+
   it('a switch in the middle of building goes on building both', async () => {
     const { layout, r, drain } = setup(10)
     await nextTick()

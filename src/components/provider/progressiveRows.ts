@@ -2,6 +2,8 @@
 // draws the cards that fill the screen at once and the rest a few per idle moment, so no
 // single task holds its first paint or the taps after it. A layout once built stays built
 // (the list/grid switch only shows one and hides the other) and draws appended pages in full.
+// Once `prepare()` is called the hidden layout is built too, a few cards per idle moment, so
+// that its first showing finds it drawn.
 import { computed, ref, watch, type Ref } from 'vue'
 
 // Enough list cards to fill the screen, so the footer starts below it.
@@ -18,19 +20,22 @@ export function useProgressiveRows(total: Ref<number>, layout: Ref<Layout>, idle
   const drawn = ref<Record<Layout, number>>({ 1: 0, 2: 0 })
   const done = ref<Record<Layout, boolean>>({ 1: false, 2: false })
   let stepping = false
+  let prepared = false
 
   function step() {
     stepping = false
     const n = total.value
+    // The hidden layout starts once the shown one is complete.
+    const mayStart = prepared && done.value[layout.value]
     for (const l of [1, 2] as const) {
-      if (done.value[l] || drawn.value[l] === 0) continue
+      if (done.value[l] || n === 0 || (drawn.value[l] === 0 && !mayStart)) continue
       drawn.value[l] = Math.min(n, drawn.value[l] + STEP_ROWS)
       if (drawn.value[l] >= n) done.value[l] = true
     }
     schedule()
   }
   function schedule() {
-    const building = ([1, 2] as const).some((l) => !done.value[l] && drawn.value[l] > 0)
+    const building = ([1, 2] as const).some((l) => !done.value[l] && (drawn.value[l] > 0 || (prepared && total.value > 0)))
     if (stepping || !building) return
     stepping = true
     idle(step)
@@ -47,7 +52,13 @@ export function useProgressiveRows(total: Ref<number>, layout: Ref<Layout>, idle
     { immediate: true },
   )
 
+  /** From now on the hidden layout is built too, a few cards per idle moment. */
+  function prepare() {
+    prepared = true
+    schedule()
+  }
+
   /** How many cards the layout draws. */
   const limit = (l: Layout) => computed(() => (done.value[l] ? Infinity : drawn.value[l]))
-  return { list: limit(1), grid: limit(2) }
+  return { list: limit(1), grid: limit(2), prepare }
 }
