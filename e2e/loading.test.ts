@@ -2,6 +2,7 @@
 // nothing the first screen does not need is fetched while it waits for its list.
 import type { Page, Route } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
+import { TOKENS } from '../server/fixtures'
 
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
 const LIST = '**/v1/service/server-list'
@@ -87,12 +88,14 @@ test('a page opened later shows only once its stylesheet is in', async ({ page }
 })
 
 // Signed in, with a place: the early requests carry the stored values like the app's own.
-const MEMBER = { ...FUTIAN, token: 'tk-early-0001' }
+const MEMBER = { ...FUTIAN, token: TOKENS.member1 }
 
-test.describe('a provider tab opened directly asks for its data before the app has arrived', () => {
-  for (const [route, paths] of [
-    ['pages/technician/technician', ['/v1/service/server-list', '/v1/app/init']],
-    ['pages/coach/coach', ['/v1/service/server-list', '/v1/app/recommend', '/v1/app/init']],
+test.describe('a tab page opened directly asks for its data before the app has arrived', () => {
+  for (const [route, paths, shown] of [
+    ['pages/technician/technician', ['/v1/service/server-list', '/v1/app/init'], ['.pv-card', '[data-filter-bar]']],
+    ['pages/coach/coach', ['/v1/service/server-list', '/v1/app/recommend', '/v1/app/init'], ['.pv-card', '[data-type-tabs]']],
+    ['pages/order/order', ['/v1/order/list', '/v1/order/need-pay', '/v1/app/init'], ['.ol-tabs']],
+    ['pages/mine/mine', ['/v1/member/mine', '/v1/app/init'], ['.mine__head']],
   ] as const) {
     test(route, async ({ page, backend }) => {
       await seedStorage(page, MEMBER)
@@ -111,10 +114,11 @@ test.describe('a provider tab opened directly asks for its data before the app h
       await expect(page.locator('.tv-tabbar .tv-tabbar__item.is-selected')).toHaveCount(1)
 
       release()
-      await expect(tab(page).locator('.pv-card').first()).toBeVisible()
-      if (route === 'pages/technician/technician') await expect(tab(page).locator('[data-filter-bar]')).toBeVisible()
-      else await expect(tab(page).locator('[data-type-tabs]')).toBeVisible()
-      // The app took those answers instead of asking again, and they carried the stored values.
+      for (const sel of shown) await expect(tab(page).locator(sel).first()).toBeVisible()
+      // Once the first screen has what it asked for, the held answers are let go: by then the
+      // page has made its requests. It took those answers instead of asking again, and they
+      // carried the stored values.
+      await page.waitForFunction(() => !('__tavessaEarly' in window))
       for (const p of paths) {
         const log = await backend.log(p)
         expect(log, p).toHaveLength(1)

@@ -4,7 +4,7 @@
 // index.html.
 import { settings } from '@/settings'
 import { initialConfig, type Rec } from '@/store/state'
-import { APP_INIT, buildBody, RECOMMEND, SERVER_LIST, type OperationName } from '@/store/actions/catalogue'
+import { APP_INIT, buildBody, MINE, NEED_PAY, ORDER_LIST, RECOMMEND, SERVER_LIST, type OperationName } from '@/store/actions/catalogue'
 import { copyStoredLocation, storedOr } from '@/common/storedLocation'
 import { wireRequest } from '@/common/requestWire'
 import { companionListBody, technicianListBody, type Coordinates } from '@/components/provider/listRequest'
@@ -34,6 +34,9 @@ const FIRST: Record<string, () => Request[]> = {
     ['getHomeService', RECOMMEND, undefined, 'placed'],
     START_UP,
   ],
+  // The first status tab ("全部"), and the unpaid order that the tab's banner counts down.
+  'pages/order/order': () => [['getOrderList', ORDER_LIST, { page: 1, status: 0 }, 'fresh'], ['orderDowmPay', NEED_PAY, {}, 'fresh'], START_UP],
+  'pages/mine/mine': () => [['getUserInfo', MINE, {}, 'fresh'], START_UP],
 }
 
 /** The first requests of `route` as they go on the wire (none when the page has none here). */

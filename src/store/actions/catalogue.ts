@@ -23,6 +23,9 @@ const page: Extras = (b) => ({ page: b.page })
 export const APP_INIT = '/v1/app/init'
 export const RECOMMEND = '/v1/app/recommend'
 export const SERVER_LIST = '/v1/service/server-list'
+export const MINE = '/v1/member/mine'
+export const ORDER_LIST = '/v1/order/list'
+export const NEED_PAY = '/v1/order/need-pay'
 
 export const catalogue = {
   appInit: { path: APP_INIT, handler: 'AppInit' },
@@ -43,7 +46,7 @@ export const catalogue = {
   editAddress: { path: '/v1/user/address-edit', resolves: 'true' },
   couponBigGift: { path: '/v1/user/new-coupon', handler: 'CouponBigGift' },
   memberInvite: { path: '/v1/member/invite', handler: 'MemberInvite', extras: page },
-  getUserInfo: { path: '/v1/member/mine', handler: 'Getuserinfo' },
+  getUserInfo: { path: MINE, handler: 'Getuserinfo' },
   reportDo: { path: '/v1/member/report.do', resolves: 'true' },
   reportsList: { path: '/v1/member/reports', handler: 'ReportsList', extras: page },
   reportServer: { path: '/v1/member/report-server', handler: 'ReportServer', extras: page },
@@ -63,10 +66,10 @@ export const catalogue = {
   getOrderProcessing: { path: '/v1/service/order-processing', handler: 'GetOrderProcessing' },
   commentList: { path: '/v1/service/server-comments', handler: 'CommentList', extras: page },
   buyCouponOrder: { path: '/v1/service/order-coupon', resolves: 'answer' },
-  getOrderList: { path: '/v1/order/list', handler: 'GetOrderList', extras: (b, a) => ({ list: a?.list, page: b.page }) },
+  getOrderList: { path: ORDER_LIST, handler: 'GetOrderList', extras: (b, a) => ({ list: a?.list, page: b.page }) },
   delOrder: { path: '/v1/order/delete', resolves: 'answer' },
   getOrderDetail: { path: '/v1/order/detail', resolves: 'answer' },
-  orderDowmPay: { path: '/v1/order/need-pay', resolves: 'answer' },
+  orderDowmPay: { path: NEED_PAY, resolves: 'answer' },
   orderPay: { path: '/v1/order/pay', resolves: 'answer' },
   callTechnician: { path: '/v1/order/contact', resolves: 'answer' },
   reminderOrder: { path: '/v1/order/reminder.do', resolves: 'answer' },
