@@ -22,8 +22,9 @@ export const PRELOAD_FN = '__tavessaPreloadPage'
 // Runs before the app's script: defines the preloader, then preloads the page that
 // "#/<route>?<query>" names. The app calls it before it loads another page's chunk, so the
 // page's files come together instead of one level of imports after the other; it resolves
-// once the page's stylesheets are in (or failed), so a page never shows unstyled.
-const PRELOAD = `(function(){var t={},s={};try{t=JSON.parse(document.getElementById('${TABLE_ID}').textContent)}catch(e){}var a=function(r,h){if(s[h])return s[h];if(document.querySelector('link[href="'+h+'"]'))return;var l=document.createElement('link');l.rel=r;l.href=h;if(r==='modulepreload')l.crossOrigin='';s[h]=r==='stylesheet'?new Promise(function(d){l.onload=l.onerror=function(){d()}}):1;document.head.appendChild(l);return s[h]};var f=window.${PRELOAD_FN}=function(route){var p=t[route];if(!p)return Promise.resolve();var w=p.css.map(function(h){return a('stylesheet',h)});p.js.forEach(function(h){a('modulepreload',h)});return Promise.all(w)};var m=/^#\\/?([^?]*)/.exec(location.hash);if(m)f(m[1])})()`
+// once the page's stylesheets are in (or failed), so a page never shows unstyled. `has(route)`
+// tells the inline scripts after it whether the table knows a page.
+const PRELOAD = `(function(){var t={},s={};try{t=JSON.parse(document.getElementById('${TABLE_ID}').textContent)}catch(e){}var a=function(r,h){if(s[h])return s[h];if(document.querySelector('link[href="'+h+'"]'))return;var l=document.createElement('link');l.rel=r;l.href=h;if(r==='modulepreload')l.crossOrigin='';s[h]=r==='stylesheet'?new Promise(function(d){l.onload=l.onerror=function(){d()}}):1;document.head.appendChild(l);return s[h]};var f=window.${PRELOAD_FN}=function(route){var p=t[route];if(!p)return Promise.resolve();var w=p.css.map(function(h){return a('stylesheet',h)});p.js.forEach(function(h){a('modulepreload',h)});return Promise.all(w)};f.has=function(r){return Object.prototype.hasOwnProperty.call(t,r)};var m=/^#\\/?([^?]*)/.exec(location.hash);if(m)f(m[1])})()`
 
 /**
  * Takes the page chunks' stylesheets out of the lists of files that the entry's dynamic

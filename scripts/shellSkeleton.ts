@@ -4,7 +4,7 @@
 // away as it mounts, so the shell's own steps before that never show an empty screen.
 import type { Plugin } from 'vite'
 import { ENTRY_PAGE, tabBar } from '../src/appConfig.ts'
-import { TABLE_ID } from './pageChunks.ts'
+import { PRELOAD_FN } from './pageChunks.ts'
 
 /** The element that holds it, over the app's root until the first page has mounted. */
 export const SKELETON_ID = 'app-skeleton'
@@ -13,7 +13,7 @@ export const SKELETON_ID = 'app-skeleton'
 export function skeletonScript(): string {
   const tabs = tabBar.list.map((t) => [t.pagePath, t.text])
   const look = { bg: tabBar.backgroundColor, on: tabBar.selectedColor, off: tabBar.color, size: tabBar.fontSize }
-  return `(function(){try{var tabs=${JSON.stringify(tabs)},k=${JSON.stringify(look)},t={};try{t=JSON.parse(document.getElementById(${JSON.stringify(TABLE_ID)}).textContent)}catch(e){}var m=/^#\\/?([^?]*)/.exec(location.hash),r=m?m[1]:'';if(r!==${JSON.stringify(ENTRY_PAGE)}&&!Object.prototype.hasOwnProperty.call(t,r))r=${JSON.stringify(ENTRY_PAGE)};if(!tabs.some(function(x){return x[0]===r}))return;var d=document,el=function(n,c){var e=d.createElement(n);if(c)e.className=c;return e},shell=el('div','app-shell'),stack=el('div','tv-stack'),nav=el('nav','tv-tabbar');nav.style.background=k.bg;tabs.forEach(function(x){var b=el('button','tv-tabbar__item'+(x[0]===r?' is-selected':'')),i=el('span','tv-tabbar__icon'),s=el('span','tv-tabbar__label');b.type='button';b.tabIndex=-1;b.style.color=x[0]===r?k.on:k.off;b.style.fontSize=k.size;s.textContent=x[1];b.appendChild(i);b.appendChild(s);nav.appendChild(b)});stack.appendChild(nav);shell.appendChild(stack);var box=el('div');box.id=${JSON.stringify(SKELETON_ID)};box.setAttribute('aria-hidden','true');box.style.cssText='position:fixed;inset:0;z-index:1;pointer-events:none';box.appendChild(shell);d.body.appendChild(box)}catch(e){}})()`
+  return `(function(){try{var tabs=${JSON.stringify(tabs)},k=${JSON.stringify(look)},p=window.${PRELOAD_FN},m=/^#\\/?([^?]*)/.exec(location.hash),r=m?m[1]:'';if(r!==${JSON.stringify(ENTRY_PAGE)}&&!(p&&p.has(r)))r=${JSON.stringify(ENTRY_PAGE)};if(!tabs.some(function(x){return x[0]===r}))return;var d=document,el=function(n,c){var e=d.createElement(n);if(c)e.className=c;return e},shell=el('div','app-shell'),stack=el('div','tv-stack'),nav=el('nav','tv-tabbar');nav.style.background=k.bg;tabs.forEach(function(x){var b=el('button','tv-tabbar__item'+(x[0]===r?' is-selected':'')),i=el('span','tv-tabbar__icon'),s=el('span','tv-tabbar__label');b.type='button';b.tabIndex=-1;b.style.color=x[0]===r?k.on:k.off;b.style.fontSize=k.size;s.textContent=x[1];b.appendChild(i);b.appendChild(s);nav.appendChild(b)});stack.appendChild(nav);shell.appendChild(stack);var box=el('div');box.id=${JSON.stringify(SKELETON_ID)};box.setAttribute('aria-hidden','true');box.style.cssText='position:fixed;inset:0;z-index:1;pointer-events:none';box.appendChild(shell);d.body.appendChild(box)}catch(e){}})()`
 }
 
 export function shellSkeletonPlugin(): Plugin {

@@ -28,3 +28,21 @@ export function listView(state: ListState, hasRows: boolean): ListView {
   if (state === 'error') return 'failed'
   return 'pending'
 }
+
+/**
+ * A screen's load that runs one at a time (a retry tapped while one is on its way does nothing):
+ * `run` resolves true once the screen has what it shows, false for the failure line.
+ */
+export function singleLoad(failed: { value: boolean }, run: () => Promise<boolean>): () => Promise<void> {
+  let loading = false
+  return async () => {
+    if (loading) return
+    loading = true
+    failed.value = false
+    try {
+      failed.value = !(await run())
+    } finally {
+      loading = false
+    }
+  }
+}

@@ -35,7 +35,7 @@ function storedCoordinate(key: string): number {
 }
 
 /** The request settings of a fresh store. */
-export function initialConfig(): RequestConfig {
+export function initialConfig(sys = getSystemInfoSync()): RequestConfig {
   const token = getStorageSync('token')
   return {
     client_id: 0,
@@ -43,7 +43,7 @@ export function initialConfig(): RequestConfig {
     current_city_id: 0,
     current_latitude: storedCoordinate('current_latitude'),
     current_longitude: storedCoordinate('current_longitude'),
-    device_id: getSystemInfoSync().deviceId,
+    device_id: sys.deviceId,
     token: typeof token === 'string' && token !== '' ? token : '',
   }
 }
@@ -52,7 +52,7 @@ export function initialState() {
   const sys = getSystemInfoSync()
   const pushDX = getStorageSync('pushDXSwitch')
   return {
-    config: initialConfig(),
+    config: initialConfig(sys),
     // Constants and system information; nothing writes them later.
     /** Version of the script package, sent as "Accept-Version". */
     WgtVersion: '1.2.6',

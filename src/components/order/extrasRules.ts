@@ -4,6 +4,9 @@ import Big from 'big.js'
 import { money, toBig } from '@/common/money'
 import type { Rec } from '@/store'
 
+/** The trust labels of the tip and rating sheets' provider block: icon, text. */
+export const TRUST_LABELS: [string, string][] = [['realname', '实名认证'], ['guarantee', '爽约包退'], ['certified', '资格证书']]
+
 // ---- Added time ----------------------------------------------------------------------------------
 
 /** The added-time sum: count × price over the provider's projects. */
