@@ -21,10 +21,10 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  // The tap timings run once every other browser test has finished, so that the suite's own
-  // workers do not slow the throttled CPU they measure.
+  // The tap timings run once every other browser test has finished, one at a time, so that
+  // neither the suite's own workers nor the other timing test slow the throttled CPU they measure.
   projects: [
     { name: 'app', testIgnore: /taps\.test\.ts$/ },
-    { name: 'timing', testMatch: /taps\.test\.ts$/, dependencies: ['app'] },
+    { name: 'timing', testMatch: /taps\.test\.ts$/, dependencies: ['app'], fullyParallel: false, workers: 1 },
   ],
 })

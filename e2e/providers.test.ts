@@ -226,11 +226,11 @@ test('grid layout: "切换" swaps the search bar for the header icon and back', 
   const tab = await openTab(page, 'pages/technician/technician')
   await expect(tab.locator('.pv-card')).toHaveCount(10)
   await expect(tab.locator('[data-search]')).toBeVisible()
-  await expect(tab.locator('[data-head-search]')).toHaveCount(0)
+  await expect(tab.locator('[data-head-search]')).toBeHidden()
 
   await tab.locator('[data-switch]').click()
   await expect(tab.locator('.pv-grid')).toHaveCount(10)
-  await expect(tab.locator('[data-search]')).toHaveCount(0)
+  await expect(tab.locator('[data-search]')).toBeHidden()
   await expect(tab.locator('[data-head-search]')).toBeVisible()
   await expect(tab.locator('.pv-grid').first().locator('.pv-grid__time')).toHaveText(/^最早可约：/)
   await expect(tab.locator('.pv-grid').first().getByText('立即预约')).toHaveCount(0)

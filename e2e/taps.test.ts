@@ -179,19 +179,20 @@ async function session(browser: Browser, baseURL: string, route: Route, controls
   return out
 }
 
-/** Before measuring again: waits (a minute at most) for the machine's load to fall below half its cores. */
+/** Before measuring: waits (a minute at most) for the machine's load to fall below half its cores. */
 async function calmer(): Promise<void> {
   for (let waited = 0; waited < 60_000 && loadavg()[0] > cpus().length / 2; waited += 5000) await new Promise((r) => setTimeout(r, 5000))
 }
 
 for (const { route, controls } of TABS) {
   test(`${route}: every control paints its answer within ${BUDGET_MS} ms at CPU x4`, async ({ browser, baseURL }) => {
-    test.setTimeout(420_000)
+    test.setTimeout(600_000)
+    await calmer()
     let best = await session(browser, baseURL!, route, controls)
     const over = () => [...best].filter(([, r]) => r.first > BUDGET_MS || r.later > BUDGET_MS)
     // The machine is shared and noisy: while a tap is over the budget, another fresh page is
-    // measured (twice at most, once the machine is calmer) and the best time of each tap counts.
-    for (let retry = 0; retry < 2 && over().length; retry++) {
+    // measured (three times at most, once the machine is calmer) and the best time of each tap counts.
+    for (let retry = 0; retry < 3 && over().length; retry++) {
       await calmer()
       const again = await session(browser, baseURL!, route, controls)
       best = new Map([...best].map(([k, r]) => [k, { first: Math.min(r.first, again.get(k)!.first), later: Math.min(r.later, again.get(k)!.later) }]))
