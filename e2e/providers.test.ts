@@ -64,8 +64,8 @@ test('main road: list, paging, quick-booking sheet, hand-off to booking and back
   const sheet = page.locator('[data-sheet="project_add"]')
   await expect(sheet.getByText('添加项目')).toBeVisible()
   expect((await backend.log('/v1/service/server-detail')).map((e) => String(e.body.user_id))).toEqual([firstId])
-  await expect(tab.locator('.pv-head')).toHaveCount(0)
-  await expect(tab.locator('[data-filter-bar]')).toHaveCount(0)
+  await expect(tab.locator('.pv-head')).toBeHidden()
+  await expect(tab.locator('[data-filter-bar]')).toBeHidden()
   await expect(page.locator('.tv-tabbar')).toBeHidden()
 
   await sheet.getByRole('button', { name: '立即下单' }).click()

@@ -48,10 +48,21 @@ describe('quick-booking sheet', () => {
     expect(stored.detail.user_id).toBe(7)
     expect(stored.list.some((p: Rec) => 'num' in p)).toBe(false)
     expect(store.serveDetail?.list.map((p: Rec) => p.num)).toEqual([0, 0, 0])
-    expect(hideTabBar).toHaveBeenCalled()
+    // The tab bar and the host's header give way after the sheet's first frame.
+    await vi.waitFor(() => expect(hideTabBar).toHaveBeenCalled())
     expect(wrapper.emitted('update:shown')).toEqual([[1]])
     expect(addBackHandler).toHaveBeenCalledTimes(1)
     expect(wrapper.text()).toContain('添加项目')
+  })
+
+  it('closed before its first frame was drawn, it hides neither the tab bar nor the header', async () => {
+    const { api, wrapper } = setup({ 7: provider(7, [98]) })
+    await api.makeTechnician(7)
+    const back = vi.mocked(addBackHandler).mock.calls[0][0]
+    expect(back()).toBe(true)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(hideTabBar).not.toHaveBeenCalled()
+    expect(wrapper.emitted('update:shown')).toBeUndefined()
   })
 
   it('opens nothing for a provider it cannot load', async () => {
@@ -94,6 +105,7 @@ describe('quick-booking sheet', () => {
     await flushPromises()
     await plus(0)
     expect(total()).toBe('¥98.00')
+    await vi.waitFor(() => expect(wrapper.emitted('update:shown')).toEqual([[1]]))
     const back = vi.mocked(addBackHandler).mock.calls[0][0]
     expect(back()).toBe(true)
     expect(showTabBar).toHaveBeenCalled()

@@ -5,54 +5,68 @@ import { reactive } from 'vue'
 import ProviderFilterPops from './ProviderFilterPops.vue'
 import { createFilterState } from './filterState'
 
-// The idle moment and the frame are run by hand, so each step of the unseen drawing is checked.
+// Idle moments are run by hand, so each step of the unseen drawing is checked.
 const idle: (() => void)[] = []
 vi.mock('./lazy', () => ({ whenIdle: (fn: () => void) => idle.push(fn), warmPictures: () => undefined }))
-vi.mock('@/platform/nextTask', () => ({ nextTask: (fn: () => void) => fn() }))
-const frames: FrameRequestCallback[] = []
-vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
 
 function pops(openPop = 0) {
   setActivePinia(createPinia())
   return mount(ProviderFilterPops, { props: { filters: reactive(createFilterState()), openPop, dropTop: 80 } })
 }
-const unseen = (w: ReturnType<typeof pops>) => w.find('.pv-drop--unseen')
+type Pops = ReturnType<typeof pops>
+async function nextIdle(w: Pops) {
+  idle.splice(0).forEach((fn) => fn())
+  await w.vm.$nextTick()
+}
+/** What the unseen box holds now: null when absent, else whether it is laid out and its panel's kind. */
+function unseen(w: Pops) {
+  const box = w.find('.pv-drop--unseen')
+  if (!box.exists()) return null
+  const panel = box.find('.pv-drop__options, .pv-time, .pv-screen')
+  return { laid: (box.element as HTMLElement).style.display !== 'none', panel: panel.classes()[0], attrs: box.attributes() }
+}
 
 describe('filter pop-ups drawn once unseen before their first opening', () => {
-  beforeEach(() => {
-    idle.length = 0
-    frames.length = 0
-  })
+  beforeEach(() => void (idle.length = 0))
 
-  it('in an idle moment every panel is drawn hidden from sight, touch and assistive tech, then removed after a frame', async () => {
+  it('each panel in turn: built, laid out in the next idle moment, then the next; hidden from touch and assistive tech; gone at the end', async () => {
     const w = pops()
-    expect(unseen(w).exists()).toBe(false)
-    idle.forEach((fn) => fn())
-    await w.vm.$nextTick()
-    const box = unseen(w)
-    expect(box.exists()).toBe(true)
-    expect(box.attributes()).toMatchObject({ 'aria-hidden': 'true', inert: '' })
-    expect(box.findAll('.pv-drop__panel')).toHaveLength(4)
+    expect(unseen(w)).toBeNull()
+    const seen: string[] = []
+    for (let i = 0; i < 8; i++) {
+      await nextIdle(w)
+      const u = unseen(w)!
+      expect(u.attrs).toMatchObject({ 'aria-hidden': 'true', inert: '' })
+      seen.push(`${u.panel}${u.laid ? ' laid' : ''}`)
+    }
+    expect(seen).toEqual([
+      'pv-drop__options', 'pv-drop__options laid', 'pv-drop__options', 'pv-drop__options laid',
+      'pv-time', 'pv-time laid', 'pv-screen', 'pv-screen laid',
+    ])
     expect(w.find('[data-pop]').exists()).toBe(false)
-    frames.splice(0).forEach((fn) => fn(0))
-    await w.vm.$nextTick()
-    expect(unseen(w).exists()).toBe(false)
+    await nextIdle(w)
+    expect(unseen(w)).toBeNull()
+    expect(idle).toHaveLength(0)
   })
 
-  it('an opening meanwhile ends it in the same update, so only the real pop-up holds controls', async () => {
+  it('an opening meanwhile ends it in the same update for good, so only the real pop-up holds controls', async () => {
     const w = pops()
-    idle.forEach((fn) => fn())
-    await w.vm.$nextTick()
+    for (let i = 0; i < 5; i++) await nextIdle(w)
+    expect(unseen(w)?.panel).toBe('pv-time')
     await w.setProps({ openPop: 3 })
-    expect(unseen(w).exists()).toBe(false)
+    expect(unseen(w)).toBeNull()
     expect(w.find('[data-pop="screen3"]').exists()).toBe(true)
     expect(w.findAll('button').filter((b) => b.text() === '确定')).toHaveLength(1)
+    await w.setProps({ openPop: 0 })
+    await nextIdle(w)
+    await nextIdle(w)
+    expect(unseen(w)).toBeNull()
   })
 
   it('is skipped when a pop-up is already open at the idle moment', async () => {
     const w = pops(4)
-    idle.forEach((fn) => fn())
-    await w.vm.$nextTick()
-    expect(unseen(w).exists()).toBe(false)
+    await nextIdle(w)
+    expect(unseen(w)).toBeNull()
+    expect(idle).toHaveLength(0)
   })
 })
