@@ -7,6 +7,7 @@
 // open other pages and are not timed here. The suite runs this file after all the others
 // (its own project); alone: npx playwright test e2e/taps.test.ts --no-deps.
 import type { Browser, Locator, Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import { test, expect, seedStorage } from './fixtures'
 
@@ -179,21 +180,46 @@ async function session(browser: Browser, baseURL: string, route: Route, controls
   return out
 }
 
-/** Before measuring: waits (a minute at most) for the machine's load to fall below half its cores. */
-async function calmer(): Promise<void> {
-  for (let waited = 0; waited < 60_000 && loadavg()[0] > cpus().length / 2; waited += 5000) await new Promise((r) => setTimeout(r, 5000))
+/** The share of the machine's CPU time that was busy over the next second (null where unknown). */
+async function busyShare(): Promise<number | null> {
+  const ticks = () => {
+    try {
+      const cpu = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number)
+      return { idle: cpu[3] + (cpu[4] ?? 0), total: cpu.reduce((a, b) => a + b, 0) }
+    } catch {
+      return null
+    }
+  }
+  const a = ticks()
+  await new Promise((r) => setTimeout(r, 1000))
+  const b = ticks()
+  if (!a || !b || b.total === a.total) return null
+  return 1 - (b.idle - a.idle) / (b.total - a.total)
+}
+
+/**
+ * Before measuring: waits (`upTo` ms at most) until the machine has been nearly idle for three
+ * seconds in a row; where that cannot be read, until its load average is below half its cores.
+ */
+async function calmer(upTo: number): Promise<void> {
+  let calm = 0
+  for (const end = Date.now() + upTo; Date.now() < end && calm < 3; ) {
+    const busy = await busyShare()
+    const quiet = busy === null ? loadavg()[0] <= cpus().length / 2 : busy < 0.15
+    calm = quiet ? calm + 1 : 0
+  }
 }
 
 for (const { route, controls } of TABS) {
   test(`${route}: every control paints its answer within ${BUDGET_MS} ms at CPU x4`, async ({ browser, baseURL }) => {
-    test.setTimeout(600_000)
-    await calmer()
+    test.setTimeout(720_000)
+    await calmer(90_000)
     let best = await session(browser, baseURL!, route, controls)
     const over = () => [...best].filter(([, r]) => r.first > BUDGET_MS || r.later > BUDGET_MS)
     // The machine is shared and noisy: while a tap is over the budget, another fresh page is
-    // measured (three times at most, once the machine is calmer) and the best time of each tap counts.
-    for (let retry = 0; retry < 3 && over().length; retry++) {
-      await calmer()
+    // measured (five times at most, once the machine is calmer) and the best time of each tap counts.
+    for (let retry = 0; retry < 5 && over().length; retry++) {
+      await calmer(30_000)
       const again = await session(browser, baseURL!, route, controls)
       best = new Map([...best].map(([k, r]) => [k, { first: Math.min(r.first, again.get(k)!.first), later: Math.min(r.later, again.get(k)!.later) }]))
     }

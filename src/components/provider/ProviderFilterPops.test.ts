@@ -5,9 +5,10 @@ import { reactive } from 'vue'
 import ProviderFilterPops from './ProviderFilterPops.vue'
 import { createFilterState } from './filterState'
 
-// Idle moments are run by hand, so each step of the unseen drawing is checked.
+// The idle moment and the tasks after it are run by hand, so each step of the unseen drawing is checked.
 const idle: (() => void)[] = []
 vi.mock('./lazy', () => ({ whenIdle: (fn: () => void) => idle.push(fn), warmPictures: () => undefined }))
+vi.mock('@/platform/nextTask', () => ({ nextTask: (fn: () => void) => idle.push(fn) }))
 
 function pops(openPop = 0) {
   setActivePinia(createPinia())
@@ -29,7 +30,7 @@ function unseen(w: Pops) {
 describe('filter pop-ups drawn once unseen before their first opening', () => {
   beforeEach(() => void (idle.length = 0))
 
-  it('each panel in turn: built, laid out in the next idle moment, then the next; hidden from touch and assistive tech; gone at the end', async () => {
+  it('each panel in turn: built, laid out in the next task, then the next; hidden from touch and assistive tech; gone at the end', async () => {
     const w = pops()
     expect(unseen(w)).toBeNull()
     const seen: string[] = []
@@ -63,7 +64,7 @@ describe('filter pop-ups drawn once unseen before their first opening', () => {
     expect(unseen(w)).toBeNull()
   })
 
-  it('is skipped when a pop-up is already open at the idle moment', async () => {
+  it('is skipped when a pop-up is already open at the quiet moment', async () => {
     const w = pops(4)
     await nextIdle(w)
     expect(unseen(w)).toBeNull()
