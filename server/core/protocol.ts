@@ -130,13 +130,15 @@ export function protocolHandler(opts: ProtocolOptions) {
       origin: opts.origin(),
       now: state.clock(),
     }
+    let answer: Envelope | null
     try {
-      const data = await endpoint.handle(ctx)
-      return send(c, state, { code: CODE.OK, msg: 'success', data: data ?? null })
+      answer = { code: CODE.OK, msg: 'success', data: (await endpoint.handle(ctx)) ?? null }
     } catch (e) {
-      if (e instanceof Refusal) return send(c, state, { code: e.code, msg: e.msg, data: e.data })
-      console.error(`local back end: ${path} failed:`, e)
-      return serverError(c)
+      if (!(e instanceof Refusal)) console.error(`local back end: ${path} failed:`, e)
+      answer = e instanceof Refusal ? { code: e.code, msg: e.msg, data: e.data } : null
     }
+    // The work is done and kept; only its answer is lost on the way.
+    if (scripted?.dropReply) return dropConnection(c)
+    return answer ? send(c, state, answer) : serverError(c)
   }
 }
