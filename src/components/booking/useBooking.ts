@@ -24,9 +24,15 @@ export type SheetName = 'address' | 'project' | 'time' | 'pay'
 const ORDER_DETAIL = 'pages/order/orderDetail'
 const PAY_SUCCESS = '/pages/order/paySuccess?source=order'
 
-/** Said when a creation's answer was lost and the order list could not say whether it was made. */
+/** Said when a creation got no answer and no order of it is found (or the order list fails too). */
 export const NETWORK_FAILED = '网络异常，请检查网络后重试'
 const CLOSED = [-1, 11]
+
+/** What a creation asked for that finds its order in the order list. */
+interface Asked {
+  user_id: unknown
+  service_time: string
+}
 
 const hasAddress = (a: Rec) => a && a.address_id !== undefined && a.address_id !== null && a.address_id !== ''
 
@@ -51,7 +57,7 @@ export function useBooking() {
    * A creation whose answer never came (the back end may have made and even paid the order):
    * the provider and time it asked for, kept until the order list has said whether it was made.
    */
-  let unsure: { user_id: unknown; service_time: string } | null = null
+  let unsure: Asked | null = null
 
   const open = (name: SheetName) => (sheets[name] = true)
   const profile = () => providerProfile(f.serveDetail)
@@ -405,7 +411,7 @@ export function useBooking() {
    * lost; null when the list holds none, undefined when the list could not be read either.
    * The list is newest first, so a new order is on its first page.
    */
-  async function madeOrder(asked: NonNullable<typeof unsure>): Promise<Rec | null | undefined> {
+  async function madeOrder(asked: Asked): Promise<Rec | null | undefined> {
     const ok = await store.dispatch('getOrderList', { page: 1, status: 0 }).catch(() => false)
     if (!ok) return undefined
     const rows: Rec[] = Array.isArray(store.orderList) ? store.orderList : []
@@ -420,8 +426,7 @@ export function useBooking() {
    * been replaced). Paying again for a slot that the member's own order holds would only be
    * refused, or make a second order for another slot.
    */
-  async function settleUnsure(payType: number): Promise<boolean> {
-    const asked = unsure!
+  async function settleUnsure(asked: Asked, payType: number): Promise<boolean> {
     const made = await madeOrder(asked)
     if (made === undefined) return false
     unsure = null
@@ -453,7 +458,7 @@ export function useBooking() {
     try {
       const payType = choice.pay_type
       if (unsure) {
-        handedOver = await settleUnsure(payType)
+        handedOver = await settleUnsure(unsure, payType)
         if (handedOver) return
         if (unsure) {
           showtoast(NETWORK_FAILED)
@@ -469,7 +474,7 @@ export function useBooking() {
       } catch {
         // No answer (or an error status): the order may have been made all the same.
         unsure = { user_id: body.user_id, service_time: String(body.service_time) }
-        handedOver = await settleUnsure(payType)
+        handedOver = await settleUnsure(unsure, payType)
         if (!handedOver) showtoast(NETWORK_FAILED)
         return
       }
