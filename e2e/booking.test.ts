@@ -307,3 +307,89 @@ test('the short balance alone is refused by the back end: the sheet stays open a
   await pay.getByRole('button', { name: /^立即支付/ }).click()
   await expect(page.locator('.sim-bridge[data-action="pay.wechat"]')).toBeVisible()
 })
+
+test.describe('when the back end fails', () => {
+  /** How the next request of a path fails, and what the page then says. */
+  const FAILURES: [string, (page: Page, backend: Backend, path: string) => Promise<void>, string][] = [
+    ['HTTP 500', (_p, backend, path) => backend.next(path, { status500: true }), '网络异常，请检查网络后重试'],
+    ['a refusal', (_p, backend, path) => backend.next(path, { code: 4001, msg: '系统繁忙，请稍后再试' }), '系统繁忙，请稍后再试'],
+    // Dropped before the back end (which the browser would ask again on a reused connection).
+    ['a dropped connection', async (page, _b, path) => void (await page.route(`**${path}`, (r) => r.abort('connectionreset'), { times: 1 })), '网络异常，请检查网络后重试'],
+  ]
+
+  test('a creation whose reply is lost: the button shows it is working, then the one order made opens and is paid there', async ({ page, backend }) => {
+    const { screen } = await openBooking(page, backend, [1, 0])
+    await chainDone(page)
+    const before = await ordersOf(backend)
+    // The back end makes the order, then the connection drops before its answer.
+    await backend.next(CREATE, { delayMs: 800, dropReply: true })
+    await screen.getByRole('button', { name: '立即支付' }).click()
+    const sheet = page.locator('[data-sheet="payment"]')
+    await sheet.locator('[data-pay-method="3"]').click()
+    const button = sheet.locator('[data-pay-button]')
+    await button.click()
+    await expect(button).toHaveAttribute('aria-busy', 'true')
+    await expect(button).toHaveText('处理中…')
+    await button.evaluate((el: HTMLElement) => {
+      for (let i = 0; i < 5; i++) el.click()
+    })
+
+    const detail = visible(page, 'pages/order/orderDetail')
+    await expect(detail.locator('[data-status] h1')).toHaveText('订单待支付')
+    const after = await ordersOf(backend)
+    expect(after).toHaveLength(before.length + 1)
+    expect((await stack(page)).at(-1)).toEqual({ route: 'pages/order/orderDetail', query: { order_no: after[0].order_no, show_type_pop: 'pay_pop' } })
+    expect((await stack(page)).map((p) => p.route)).not.toContain(BOOKING)
+    expect(await backend.log(CREATE)).toHaveLength(1)
+
+    // Paid from its detail: still the one order.
+    const pay = page.locator('[data-sheet="payment"]:visible')
+    await pay.locator('[data-pay-method="3"]').click()
+    await pay.locator('[data-pay-button]').click()
+    await page.locator('.sim-bridge[data-action="pay.wechat"]').getByRole('button', { name: 'Confirm' }).click()
+    await expect(toast(page)).toContainText('支付成功')
+    await expect.poll(async () => (await ordersOf(backend))[0]).toMatchObject({ order_no: after[0].order_no, order_status: 1 })
+    expect(await ordersOf(backend)).toHaveLength(before.length + 1)
+  })
+
+  for (const [name, fail, message] of FAILURES) {
+    test(`a creation that fails with ${name} says so; paying again goes through`, async ({ page, backend }) => {
+      const { screen } = await openBooking(page, backend, [1, 0])
+      await chainDone(page)
+      const before = await ordersOf(backend)
+      await fail(page, backend, CREATE)
+      await screen.getByRole('button', { name: '立即支付' }).click()
+      const sheet = page.locator('[data-sheet="payment"]')
+      await sheet.locator('[data-pay-method="3"]').click()
+      await sheet.locator('[data-pay-button]').click()
+      await expect(toast(page)).toContainText(message)
+      await expect(sheet.locator('[data-pay-button]')).not.toHaveAttribute('aria-busy', 'true')
+      expect(await ordersOf(backend)).toHaveLength(before.length)
+
+      await sheet.locator('[data-pay-button]').click()
+      await expect(page.locator('.sim-bridge[data-action="pay.wechat"]')).toBeVisible()
+      const after = await ordersOf(backend)
+      expect(after).toHaveLength(before.length + 1)
+      expect((await stack(page)).at(-1)).toEqual({ route: 'pages/order/orderDetail', query: { order_no: after[0].order_no } })
+      expect(await backend.log(CREATE)).toHaveLength(name === 'a dropped connection' ? 1 : 2)
+    })
+
+    test(`slots that fail with ${name}: the time sheet says so, and its retry brings them`, async ({ page, backend }) => {
+      await fail(page, backend, '/v1/service/order-processing-extend')
+      const { screen } = await openBooking(page, backend, [1, 0])
+      await expect.poll(async () => (await backend.log('/v1/service/order-processing-extend')).length).toBe(name === 'a dropped connection' ? 0 : 1)
+      await screen.locator('[data-row="time"]').click()
+      const sheet = page.locator('[data-sheet="time"]')
+      const retry = sheet.getByRole('button', { name: '服务时间加载失败，点击重试' })
+      await expect(retry).toBeVisible()
+      await expect(sheet.locator('[data-slot]')).toHaveCount(0)
+      await retry.click()
+      await expect(sheet.locator('[data-slot]').first()).toBeVisible()
+      await expect(retry).toHaveCount(0)
+      await chainDone(page)
+      await expect(screen.locator('[data-row="time"] .co-row__value')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
+      await sheet.getByRole('button', { name: '确定预约' }).click()
+      await expect(sheet).toBeHidden()
+    })
+  }
+})

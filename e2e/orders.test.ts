@@ -233,7 +233,7 @@ test('a pay limit above a day: the pill shows the hours after whole days', async
   await expect(tab.locator('[data-drag-button] [data-clock]')).toHaveText(/^04:(30:0[0-5]|29:5\d)$/)
 })
 
-test('detail: countdown to pay, reload once at its end, copy of the order number', async ({ page, backend, context }) => {
+test('detail: countdown to pay, a reload at its end and three looks after, copy of the order number', async ({ page, backend, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await page.clock.install()
   const { detail, no } = await openDetail(page, backend, '订单待支付')
@@ -246,12 +246,22 @@ test('detail: countdown to pay, reload once at its end, copy of the order number
   await expect(toast(page)).toHaveText('复制成功')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(no)
 
-  // The browser's clock runs past the limit while the back end's has not: one reload, no loop.
+  // The browser's clock runs past the limit while the back end's has not: the reload at zero
+  // and three looks after it (1 s, 2 s, 4 s) still find the order waiting; then no more.
   const before = (await backend.log('/v1/order/detail')).length
+  const looks = async () => (await backend.log('/v1/order/detail')).length - before
   await page.clock.runFor(6 * 60_000)
-  await expect.poll(async () => (await backend.log('/v1/order/detail')).length).toBe(before + 1)
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1000)
+        return looks()
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(4)
   await page.clock.runFor(60_000)
-  expect((await backend.log('/v1/order/detail')).length).toBe(before + 1)
+  expect(await looks()).toBe(4)
   await expect(count).toContainText('00分00秒')
 })
 
@@ -452,4 +462,40 @@ test('detail: "联系客服" opens the WeChat customer-service chat of the start
   const phone = page.locator('.sim-bridge[data-action="weixin.customerService"]')
   await expect(phone).toContainText('ww5e1a7c9b3d2f4a60')
   await phone.getByRole('button', { name: 'Confirm' }).click()
+})
+
+test.describe('an order detail whose first load fails', () => {
+  for (const [name, fail] of [
+    ['HTTP 500', { status500: true }],
+    ['a refusal', { code: 4001, msg: '系统繁忙，请稍后再试' }],
+    ['a dropped connection', null],
+  ] as const) {
+    test(`${name}: the failure line and none of an order's figures; its retry shows the order`, async ({ page, backend }) => {
+      const no = (await orderNos(backend))['订单待支付']
+      if (fail) await backend.next('/v1/order/detail', fail)
+      // Dropped before the back end (which the browser would ask again on a reused connection).
+      else await page.route('**/v1/order/detail', (r) => r.abort('connectionreset'), { times: 1 })
+      await signIn(page)
+      await page.goto(`/#/${DETAIL}?order_no=${no}`)
+      const detail = visible(page, DETAIL)
+      const retry = detail.getByRole('button', { name: '加载失败，点击重试' })
+      await expect(retry).toBeVisible()
+      for (const figure of ['(先生)', '出行费用', '合计:', '联系客服', '立即支付']) await expect(detail.getByText(figure)).toHaveCount(0)
+
+      await retry.click()
+      await expect(detail.locator('[data-status] h1')).toHaveText('订单待支付')
+      await expect(detail.locator('[data-price]')).toContainText('合计:')
+      await expect(detail.getByRole('button', { name: '立即支付' })).toBeVisible()
+      await expect(retry).toHaveCount(0)
+    })
+  }
+
+  test('a reload that fails keeps the order shown', async ({ page, backend }) => {
+    const { detail } = await openDetail(page, backend, '订单待支付')
+    await backend.next('/v1/order/detail', { status500: true })
+    await reshow(page)
+    await expect.poll(async () => (await backend.log('/v1/order/detail')).length).toBe(2)
+    await expect(detail.locator('[data-status] h1')).toHaveText('订单待支付')
+    await expect(detail.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
+  })
 })

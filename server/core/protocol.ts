@@ -65,6 +65,20 @@ export function dropConnection(c: Context<AppEnv>): Response {
   return Response.error()
 }
 
+/**
+ * Closes the connection once the first bytes of an answer are out: a reply lost on the way.
+ * A browser asks again, unseen, when a connection closes before any byte of its answer, so
+ * that the work would be asked for twice.
+ */
+export function dropReply(c: Context<AppEnv>): Response {
+  const socket = c.env?.incoming?.socket
+  if (!socket) return dropConnection(c)
+  c.set('resultCode', 'dropped')
+  socket.write('HTTP/1.1 200 OK\r\n')
+  socket.destroy()
+  return new Response(null, { status: 444 })
+}
+
 export function serverError(c: Context<AppEnv>): Response {
   c.set('resultCode', 500)
   return c.text('Internal Server Error', 500)
@@ -130,13 +144,15 @@ export function protocolHandler(opts: ProtocolOptions) {
       origin: opts.origin(),
       now: state.clock(),
     }
+    let answer: Envelope | null
     try {
-      const data = await endpoint.handle(ctx)
-      return send(c, state, { code: CODE.OK, msg: 'success', data: data ?? null })
+      answer = { code: CODE.OK, msg: 'success', data: (await endpoint.handle(ctx)) ?? null }
     } catch (e) {
-      if (e instanceof Refusal) return send(c, state, { code: e.code, msg: e.msg, data: e.data })
-      console.error(`local back end: ${path} failed:`, e)
-      return serverError(c)
+      if (!(e instanceof Refusal)) console.error(`local back end: ${path} failed:`, e)
+      answer = e instanceof Refusal ? { code: e.code, msg: e.msg, data: e.data } : null
     }
+    // The work is done and kept; only its answer is lost on the way.
+    if (scripted?.dropReply) return dropReply(c)
+    return answer ? send(c, state, answer) : serverError(c)
   }
 }

@@ -50,6 +50,18 @@ describe('POST /__dev/next', () => {
     expect(res.type).toBe('error')
   })
 
+  it('dropReply lets the endpoint do its work, then drops the connection instead of its answer', async () => {
+    const b = testBackend()
+    const { orders } = await b.control(`orders?token=${TOKENS.member1}`)
+    const done = orders.find((o: { order_status_title: string }) => o.order_status_title === '已评价')
+    await b.control('next', { path: '/v1/order/delete', dropReply: true })
+    const res = await b.fetch('/v1/order/delete', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ token: TOKENS.member1, order_no: `{[{${done.order_no}}]}` }) })
+    expect(res.type).toBe('error')
+    const after = (await b.control(`orders?token=${TOKENS.member1}`)).orders.map((o: { order_no: string }) => o.order_no)
+    expect(after).not.toContain(done.order_no)
+    expect(after).toHaveLength(orders.length - 1)
+  })
+
   it('delays the normal answer by delayMs', async () => {
     vi.useFakeTimers()
     const b = testBackend()

@@ -1,7 +1,7 @@
 // Test controls under /__dev/ (always on; the back end is a local stand-in only):
 //   GET  /__dev/health                 → {ok: true}
 //   POST /__dev/reset                  fixtures afresh; log, scripted answers and switches cleared
-//   POST /__dev/next {path, code?, msg?, data?, status500?, delayMs?, drop?, times?}
+//   POST /__dev/next {path, code?, msg?, data?, status500?, delayMs?, drop?, dropReply?, times?}
 //   GET  /__dev/log?path=/v1/...       → {entries: [...]} newest last
 //   POST /__dev/plain {on}             plain (unenciphered) records on or off
 //   POST /__dev/version {level, version?, link?, info?}   what /v1/app/version answers
@@ -42,6 +42,7 @@ function nextAnswer(b: Record<string, unknown>): NextAnswer | string {
   if (Object.hasOwn(b, 'data')) a.data = b.data
   if (b.status500 === true) a.status500 = true
   if (b.drop === true) a.drop = true
+  if (b.dropReply === true) a.dropReply = true
   return a
 }
 

@@ -10,6 +10,8 @@ export interface NextAnswer {
   delayMs?: number
   /** Destroy the connection without answering. */
   drop?: boolean
+  /** Let the endpoint do its work, then destroy the connection instead of sending its answer. */
+  dropReply?: boolean
   /** How many following requests of the path get this answer (default 1). */
   times?: number
 }

@@ -275,15 +275,24 @@ export function finish(o: Order, now: number): void {
   setStep(o, 'finished')
 }
 
+/**
+ * The limits count from the whole second that `creation_time` and `pay_time` show: the app
+ * works its countdown out from those texts, so the order closes the moment that countdown
+ * reaches zero, never up to a second after it.
+ */
+const shownSecond = (ms: number) => Math.floor(ms / 1000) * 1000
+const payDeadline = (o: Order) => shownSecond(o.created_at) + o.order_pay_time_limit * 1000
+const acceptDeadline = (o: Order) => (o.paid_at === null ? Infinity : shownSecond(o.paid_at) + o.order_accept_time_limit * 1000)
+
 /** Unpaid orders past their pay limit close; paid orders nobody accepted in time close refunded. */
 export function expireOrders(db: Db, now: number): void {
   for (const o of db.orders) {
-    if (o.order_status === STATUS.AwaitingPayment && now >= o.created_at + o.order_pay_time_limit * 1000) {
+    if (o.order_status === STATUS.AwaitingPayment && now >= payDeadline(o)) {
       o.order_status = STATUS.Closed
       o.order_status_title = '支付超时'
       o.order_status_more = '订单超时未支付，已自动取消'
       o.service_cancel_time = dateTimeText(o.created_at + o.order_pay_time_limit * 1000)
-    } else if (o.order_status === STATUS.AwaitingAcceptance && o.paid_at !== null && now >= o.paid_at + o.order_accept_time_limit * 1000) {
+    } else if (o.order_status === STATUS.AwaitingAcceptance && o.paid_at !== null && now >= acceptDeadline(o)) {
       o.order_status = STATUS.Closed
       o.order_status_title = '接单超时'
       o.order_status_more = '服务人员未能及时接单，款项已原路退回'

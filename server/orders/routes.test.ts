@@ -67,6 +67,22 @@ describe('unpaid order and expiry', () => {
     expect(detail).toMatchObject({ order_status: -1, order_status_title: '支付超时' })
   })
 
+  it.each([
+    ['订单待支付', { created_ago_s: 0, order_pay_time_limit: 900 }, 900, '支付超时'],
+    ['待接单', { paid_ago_s: 0, order_accept_time_limit: 600 }, 600, '接单超时'],
+  ])('"%s" closes at its limit counted from the second its time text shows', async (title, set, limit, closed) => {
+    // Made late in a second: the text shows 12:00:00 while the instant is 12:00:00.999.
+    const { b, clock } = backend({ now: T0 + 999 })
+    const no = (await byTitle(b))[title]
+    await b.control('orders/set', { order_no: no, ...set })
+    const read = async () => (await b.call('/v1/order/detail', { order_no: `{[{${no}}]}`, get_gift: 1 }, TOKENS.member1)).data
+    expect(await read()).toMatchObject({ [title === '待接单' ? 'pay_time' : 'creation_time']: '2026-06-10 12:00:00' })
+    clock.now = T0 + limit * 1000 - 1
+    expect((await read()).order_status_title).toBe(title)
+    clock.now = T0 + limit * 1000
+    expect((await read()).order_status_title).toBe(closed)
+  })
+
   it('gives member 3 an unpaid order whose limit is above a day', async () => {
     const { b } = backend()
     expect((await b.call('/v1/order/need-pay', {}, TOKENS.member3)).data.order_pay_time_limit).toBeGreaterThan(86400)

@@ -14,7 +14,7 @@ vi.mock('@/platform/navigation', async (orig) => ({
 }))
 vi.mock('@/platform/payment', () => ({ requestPayment: async () => 'success' }))
 
-const { useBooking } = await import('./useBooking')
+const { useBooking, NETWORK_FAILED } = await import('./useBooking')
 const { useStore } = await import('@/store')
 
 const slot = (time: string, status = 1) => ({ time: `2026-03-05 ${time}:00`, status, tips: '' })
@@ -33,11 +33,18 @@ function setUp(providerId = 7) {
     book: [{ address_id: 1, in_scope: 1 }, { address_id: 2, in_scope: 1 }, { address_id: 3, in_scope: -1 }] as Record<string, unknown>[] | null,
     extend: { time_list: [{ title: 'd', list: [slot('09:00', 2), slot('09:30'), slot('10:00')] }], coupon_list: coupons } as Record<string, unknown>,
     toll: { list: [{ toll_type: 1, toll_amount: 12, toll_title: 'taxi' }, { toll_type: 2, toll_amount: 0, toll_title: 'bus' }] },
+    orders: [] as Record<string, unknown>[],
+    /** Requests that fail, in order, by action: 'lost' rejects (no answer), 'refused' resolves false. */
+    fail: {} as Record<string, ('lost' | 'refused')[]>,
   }
   const calls: { name: string; fields: Record<string, unknown> }[] = []
   store.dispatch = (async (name: string, fields: Record<string, unknown>) => {
     calls.push({ name, fields })
-    if (name === 'getAddressList') store.getAddressList = answers.book
+    const failure = answers.fail[name]?.shift()
+    if (failure === 'lost') throw false
+    if (failure === 'refused') return false
+    if (name === 'getOrderList') store.orderList = structuredClone(answers.orders)
+    else if (name === 'getAddressList') store.getAddressList = answers.book
     else if (name === 'getOrderExtend') store.Extend = structuredClone(answers.extend)
     else if (name === 'getOrderToll') store.toll = structuredClone(answers.toll)
     else if (name === 'payment') store.payment = { balance: '500', list: [{ pay_method: 10, column: '余额', default: 0 }] }
@@ -179,5 +186,111 @@ describe('changes on the screen', () => {
     expect(redirects[0]).toBe('/pages/order/orderDetail?order_no=1')
     expect(redirects.slice(1)).toEqual(replaced ? ['/pages/order/paySuccess?source=order'] : [])
     expect(toasts).toContain('支付成功')
+  })
+})
+
+describe('when requests fail', () => {
+  const creations = (calls: { name: string }[]) => calls.filter((c) => c.name === 'getOrderProcessing').length
+  /** The order list's row of the order that a lost creation made for the first free slot. */
+  const made = (status: number, extra: Record<string, unknown> = {}) => ({ order_no: '88', target_id: 7, business_time: '2026-03-05 09:30:00', order_status: status, ...extra })
+
+  it.each([
+    ['unpaid (an app payment): its detail opens with the payment sheet', 3, [made(0)], ['/pages/order/orderDetail?order_no=88&show_type_pop=pay_pop']],
+    ['unpaid (friend payment): its detail opens', 0, [made(0)], ['/pages/order/orderDetail?order_no=88']],
+    ['paid by the balance: the payment result follows', 10, [made(1)], ['/pages/order/paySuccess?source=order']],
+  ])('a lost creation reply whose order was made, %s', async (_n, payType, orders, expected) => {
+    const { b, answers, calls } = setUp()
+    b.onShow()
+    await settle()
+    answers.fail.getOrderProcessing = ['lost']
+    answers.orders = [made(-1, { order_no: '77' }), ...orders]
+    b.choice.pay_type = payType
+    await b.confirmPay()
+    expect(redirects).toEqual(expected)
+    expect(toasts).not.toContain(NETWORK_FAILED)
+    expect(creations(calls)).toBe(1)
+    expect(calls.at(-1)!).toEqual({ name: 'getOrderList', fields: { page: 1, status: 0 } })
+  })
+
+  it.each([
+    ['another provider', { target_id: 8 }],
+    ['another time', { business_time: '2026-03-05 10:00:00' }],
+    ['closed', { order_status: -1 }],
+    ['cancelled', { order_status: 11 }],
+  ])('an order of the list that is %s is not the one a lost creation made: the network failed, and the next tap creates', async (_n, other) => {
+    const { b, answers, calls } = setUp()
+    b.onShow()
+    await settle()
+    answers.fail.getOrderProcessing = ['lost']
+    answers.orders = [made(0, other)]
+    b.choice.pay_type = 3
+    await b.confirmPay()
+    expect(toasts.at(-1)).toBe(NETWORK_FAILED)
+    expect(redirects).toEqual([])
+    expect(b.creating.value).toBe(false)
+    await b.confirmPay()
+    expect(creations(calls)).toBe(2)
+    expect(redirects).toEqual(['/pages/order/orderDetail?order_no=1'])
+  })
+
+  it('when the order list fails too, the next tap looks again before it creates, and opens the order made', async () => {
+    const { b, answers, calls } = setUp()
+    b.onShow()
+    await settle()
+    answers.fail.getOrderProcessing = ['lost']
+    answers.fail.getOrderList = ['lost']
+    b.choice.pay_type = 3
+    await b.confirmPay()
+    expect(toasts.at(-1)).toBe(NETWORK_FAILED)
+    answers.fail.getOrderList = ['refused']
+    await b.confirmPay()
+    expect(toasts.at(-1)).toBe(NETWORK_FAILED)
+    answers.orders = [made(0)]
+    await b.confirmPay()
+    expect(creations(calls)).toBe(1)
+    expect(redirects).toEqual(['/pages/order/orderDetail?order_no=88&show_type_pop=pay_pop'])
+  })
+
+  it('a refused creation made nothing: the list is not asked and the next tap creates', async () => {
+    const { b, answers, calls } = setUp()
+    b.onShow()
+    await settle()
+    answers.fail.getOrderProcessing = ['refused']
+    b.choice.pay_type = 3
+    await b.confirmPay()
+    expect(calls.some((c) => c.name === 'getOrderList')).toBe(false)
+    await b.confirmPay()
+    expect(creations(calls)).toBe(2)
+  })
+
+  it('shows that the creation is on its way until it has answered', async () => {
+    const { b, store } = setUp()
+    b.onShow()
+    await settle()
+    const real = store.dispatch
+    let answer!: (v: unknown) => void
+    store.dispatch = ((name: string, fields: Record<string, unknown>) =>
+      name === 'getOrderProcessing' ? new Promise((r) => (answer = r)) : real(name as never, fields as never)) as never
+    b.choice.pay_type = 3
+    const pending = b.confirmPay()
+    expect(b.creating.value).toBe(true)
+    answer(false)
+    await pending
+    expect(b.creating.value).toBe(false)
+  })
+
+  it.each(['lost', 'refused'] as const)('slots %s: the sheet says so until a retry brings them', async (how) => {
+    const { b, answers, calls } = setUp()
+    answers.fail.getOrderExtend = [how]
+    b.onShow()
+    await settle()
+    expect(b.slots.failed).toBe(true)
+    expect(b.f.choice_service_time).toBe('请选择上门服务时间')
+    const retry = b.retrySlots()
+    void b.retrySlots()
+    await retry
+    expect(calls.filter((c) => c.name === 'getOrderExtend')).toHaveLength(2)
+    expect(b.slots).toEqual({ failed: false, retrying: false })
+    expect(b.f).toMatchObject({ choice_service_time: '2026-03-05 09:30:00', go_method_index: 0 })
   })
 })

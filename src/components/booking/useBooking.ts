@@ -2,7 +2,7 @@
 // (address book, then slots and coupons, then fares), the price, the resets, the checks before
 // paying, order creation and what follows it. The screen (pages/order/confirmOrder.vue) only
 // draws these fields and calls these operations.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { useStore, type Rec } from '@/store'
 import { onPage, showtoast } from '@/common/comm'
 import { stringifyJson } from '@/common/bigJson'
@@ -24,6 +24,16 @@ export type SheetName = 'address' | 'project' | 'time' | 'pay'
 const ORDER_DETAIL = 'pages/order/orderDetail'
 const PAY_SUCCESS = '/pages/order/paySuccess?source=order'
 
+/** Said when a creation got no answer and no order of it is found (or the order list fails too). */
+export const NETWORK_FAILED = '网络异常，请检查网络后重试'
+const CLOSED = [-1, 11]
+
+/** What a creation asked for that finds its order in the order list. */
+interface Asked {
+  user_id: unknown
+  service_time: string
+}
+
 const hasAddress = (a: Rec) => a && a.address_id !== undefined && a.address_id !== null && a.address_id !== ''
 
 export function useBooking() {
@@ -40,7 +50,14 @@ export function useBooking() {
   /** Request generations: a newer request of a step supersedes an older one still in flight. */
   const gen = { address: 0, extend: 0, toll: 0 }
   /** Busy while `payment`, the creation request or the payment app has not answered. */
-  const busy = { opening: false, paying: false }
+  const busy = reactive({ opening: false, paying: false })
+  /** The slots' request failed: the time sheet says so and offers the retry. */
+  const slots = reactive({ failed: false, retrying: false })
+  /**
+   * A creation whose answer never came (the back end may have made and even paid the order):
+   * the provider and time it asked for, kept until the order list has said whether it was made.
+   */
+  let unsure: Asked | null = null
 
   const open = (name: SheetName) => (sheets[name] = true)
   const profile = () => providerProfile(f.serveDetail)
@@ -121,7 +138,9 @@ export function useBooking() {
   async function getOrderExtend() {
     const g = ++gen.extend
     const ok = await store.dispatch('getOrderExtend', extensionBody(f)).catch(() => false)
-    if (g !== gen.extend || !ok) return
+    if (g !== gen.extend) return
+    slots.failed = !ok
+    if (!ok) return
     // The marks go into the store's record, where the coupon page reads them.
     const coupons = store.Extend?.coupon_list
     if (Array.isArray(coupons)) {
@@ -194,6 +213,16 @@ export function useBooking() {
     clearTravel()
     sheets.address = false
     void getOrderExtend()
+  }
+
+  async function retrySlots() {
+    if (slots.retrying) return
+    slots.retrying = true
+    try {
+      await getOrderExtend()
+    } finally {
+      slots.retrying = false
+    }
   }
 
   function selectDate(index: number) {
@@ -377,6 +406,43 @@ export function useBooking() {
     return !!top && top.route === ORDER_DETAIL && top.query.order_no === orderNo
   }
 
+  /**
+   * The member's newest open order for the provider and time of a creation whose answer was
+   * lost; null when the list holds none, undefined when the list could not be read either.
+   * The list is newest first, so a new order is on its first page.
+   */
+  async function madeOrder(asked: Asked): Promise<Rec | null | undefined> {
+    const ok = await store.dispatch('getOrderList', { page: 1, status: 0 }).catch(() => false)
+    if (!ok) return undefined
+    const rows: Rec[] = Array.isArray(store.orderList) ? store.orderList : []
+    const row = rows.find(
+      (r) => String(r.target_id) === String(asked.user_id) && String(r.business_time) === asked.service_time && !CLOSED.includes(Number(r.order_status)),
+    )
+    return row ?? null
+  }
+
+  /**
+   * Finds out whether the lost creation made its order and opens it if so (true: the page has
+   * been replaced). Paying again for a slot that the member's own order holds would only be
+   * refused, or make a second order for another slot.
+   */
+  async function settleUnsure(asked: Asked, payType: number): Promise<boolean> {
+    const made = await madeOrder(asked)
+    if (made === undefined) return false
+    unsure = null
+    if (!made) return false
+    if (Number(made.order_status) !== 0) {
+      // Paid by the creation itself (the balance).
+      showToast({ title: '订单支付成功', icon: 'none' })
+      await redirectTo(PAY_SUCCESS)
+    } else {
+      const query: Record<string, string> = { order_no: String(made.order_no) }
+      if (payType !== PAY.FRIEND) query.show_type_pop = 'pay_pop'
+      await redirectTo(buildUrl(ORDER_DETAIL, query))
+    }
+    return true
+  }
+
   async function confirmPay() {
     if (busy.paying) return
     if (choice.pay_type === PAY.NONE) {
@@ -391,9 +457,27 @@ export function useBooking() {
     let handedOver = false
     try {
       const payType = choice.pay_type
+      if (unsure) {
+        handedOver = await settleUnsure(unsure, payType)
+        if (handedOver) return
+        if (unsure) {
+          showtoast(NETWORK_FAILED)
+          return
+        }
+      }
       // A friend's order never takes the member's balance.
       const share = payType === PAY.FRIEND ? toBig(0) : balanceShare(choice, store.payment, f.all_price)
-      const ok = await store.dispatch('getOrderProcessing', creationBody(f, payType, share)).catch(() => false)
+      const body = creationBody(f, payType, share)
+      let ok: unknown = false
+      try {
+        ok = await store.dispatch('getOrderProcessing', body)
+      } catch {
+        // No answer (or an error status): the order may have been made all the same.
+        unsure = { user_id: body.user_id, service_time: String(body.service_time) }
+        handedOver = await settleUnsure(unsure, payType)
+        if (!handedOver) showtoast(NETWORK_FAILED)
+        return
+      }
       if (!ok || !store.OrderProcessing) return
       const answer = store.OrderProcessing
       const orderNo = String(answer.order_no ?? '')
@@ -437,8 +521,11 @@ export function useBooking() {
     }
   }
 
+  /** The creation request (or what follows it) is on its way: the pay buttons show it. */
+  const creating = computed(() => busy.paying)
+
   return {
-    f, choice, sheets, store,
+    f, choice, sheets, store, slots, creating, retrySlots,
     onLoad, onShow, getMyAddress, getOrderExtend, getOrderToll, pickGoMethod, calculatePrice,
     choiceAddress, selectDate, selectTime, serviceTimePopOpen, confirmSelectTime, timePopClosed,
     projectNumChange, choiceProject, confirmAddProject, projectAddPopClose, pickRemarkLabel, pickCoupon, setChoiceCoupon,

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { PAGE_CONTEXT } from '@/platform/lifecycle'
 import type { PageContext, PageHook } from '@/platform/navigation'
 import { useCountdown, type Countdown } from './useCountdown'
+import { useLookAgain, type LookAgain } from './useLookAgain'
 
 const T0 = new Date(2026, 5, 10, 12, 0, 0).getTime()
 
@@ -15,17 +16,23 @@ function page(): PageContext {
 }
 const fire = (ctx: PageContext, hook: PageHook) => ctx.hooks[hook].forEach((fn) => fn())
 
-function setup() {
+/** Runs `use` in the setup of a component mounted on a page of its own. */
+function onPage(use: () => void): PageContext {
   const ctx = page()
-  const timeUp = vi.fn()
-  let cd!: Countdown
   const C = defineComponent({
     setup() {
-      cd = useCountdown(timeUp)
+      use()
       return () => h('div')
     },
   })
   mount(C, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  return ctx
+}
+
+function setup() {
+  const timeUp = vi.fn()
+  let cd!: Countdown
+  const ctx = onPage(() => (cd = useCountdown(timeUp)))
   return { ctx, timeUp, cd }
 }
 
@@ -93,5 +100,59 @@ describe('useCountdown', () => {
     expect(timeUp).not.toHaveBeenCalled()
     fire(ctx, 'show')
     expect(timeUp).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('useLookAgain: the time-up reload of an order page', () => {
+  const DEADLINE = T0 + 3_000
+
+  /**
+   * A countdown to DEADLINE whose time-up looks at a back end that moves the order at `movesAt`;
+   * an answer that still shows the old state restarts the countdown on its passed deadline.
+   */
+  function following(movesAt: number) {
+    const looks: number[] = []
+    let cd!: Countdown
+    let again!: LookAgain
+    const ctx = onPage(() => {
+      again = useLookAgain(() => {
+        looks.push(Date.now() - T0)
+        const moved = Date.now() >= movesAt
+        if (!moved) cd.start(DEADLINE)
+        again.answered(moved)
+      })
+      cd = useCountdown(() => again.timeUp())
+    })
+    cd.start(DEADLINE)
+    return { ctx, looks, again }
+  }
+
+  it.each([
+    ['at the countdown\'s zero', 0, [3_000]],
+    ['0.9 s after it', 900, [3_000, 4_000]],
+    ['2.5 s after it', 2_500, [3_000, 4_000, 6_000]],
+    ['6.5 s after it', 6_500, [3_000, 4_000, 6_000, 10_000]],
+    ['never', Infinity, [3_000, 4_000, 6_000, 10_000]],
+  ])('a back end that moves the order %s: the page looks at %j ms, then no more', (_n, late, expected) => {
+    const { looks } = following(DEADLINE + late)
+    vi.advanceTimersByTime(120_000)
+    expect(looks).toEqual(expected)
+  })
+
+  it('stops looking while its page is hidden', () => {
+    const { ctx, looks } = following(Infinity)
+    vi.advanceTimersByTime(3_500)
+    fire(ctx, 'hide')
+    vi.advanceTimersByTime(60_000)
+    fire(ctx, 'show')
+    vi.advanceTimersByTime(60_000)
+    expect(looks).toEqual([3_000])
+  })
+
+  it('an answer without a time-up before it (a show that finds the order waiting) looks no more', () => {
+    const { looks, again } = following(Infinity)
+    again.answered(false)
+    vi.advanceTimersByTime(2_500)
+    expect(looks).toEqual([])
   })
 })

@@ -156,3 +156,5 @@ export function useOrderActions(hooks: OrderActionHooks) {
 
   return { busy, urge, finish, remove, cancel, openCancel, confirmCause, againBuy, CancelSheet: cancelSheet.comp }
 }
+
+export type OrderActions = ReturnType<typeof useOrderActions>

@@ -118,3 +118,5 @@ export function useOrderPay(hooks: OrderPayHooks) {
 
   return { pay, open, confirm, PaymentSheet: paymentSheet.comp }
 }
+
+export type OrderPay = ReturnType<typeof useOrderPay>
