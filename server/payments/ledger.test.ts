@@ -4,7 +4,7 @@
 // the coupon's state.
 import { describe, expect, it } from 'vitest'
 import type { BillRecord, CouponRecord } from '../core/db'
-import { sameId } from '../core/json'
+import { sameId, toJson } from '../core/json'
 import { MINUTE_MS } from '../core/time'
 import { TOKENS } from '../fixtures'
 import { testBackend, type TestBackend } from '../testing'
@@ -29,8 +29,7 @@ interface World {
 type Line = Pick<BillRecord, 'kind' | 'record_name' | 'pay_amount' | 'pay_status' | 'integer'>
 
 const balanceOf = async (w: World) => (await w.b.call('/v1/wallet/payment', { source_type: 10 }, w.token)).data.balance as string
-const memberId = (w: World) => w.b.state.db.members.find((m) => [...w.b.state.db.tokens].some(([t, id]) => t === w.token && sameId(id, m.id)))!.id
-const billOf = (w: World) => w.b.state.db.bills.filter((x) => sameId(x.member_id, memberId(w)))
+const billOf = (w: World) => w.b.state.db.bills.filter((x) => sameId(x.member_id, w.b.state.db.tokens.get(w.token)))
 const couponOf = (w: World): CouponRecord => w.b.state.db.coupons.find((c) => c.coupon_no === COUPON)!
 
 async function settle(w: World, method: number, orderStr: string) {
@@ -170,7 +169,7 @@ describe('every money path', () => {
     const filed = billOf(w).filter((x) => !oldLines.has(x))
     // The new lines lead the bill; lines of the same order that changed follow them.
     expect(billOf(w).slice(0, filed.length)).toEqual(filed)
-    const changed = billOf(w).filter((x) => oldLines.has(x) && JSON.stringify(oldLines.get(x), (_k, v) => (typeof v === 'bigint' ? String(v) : v)) !== JSON.stringify(x, (_k, v) => (typeof v === 'bigint' ? String(v) : v)))
+    const changed = billOf(w).filter((x) => oldLines.has(x) && toJson(oldLines.get(x)) !== toJson(x))
     expect([...filed, ...changed]).toEqual(c.lines(w.total).map((l) => expect.objectContaining(l)))
     expect(couponOf(w)).toMatchObject({ used: c.coupon === 'used', expires_at: expiry })
   })
