@@ -7,6 +7,7 @@ import type { Db, Id, Member, Provider } from '../core/db'
 import { sameId } from '../core/json'
 import { dateTimeText } from '../core/time'
 import { orderNumber } from '../fixtures/orderNo'
+import { giveBack } from '../payments/ledger'
 
 /** Status codes as the app keys its actions on them. */
 export const STATUS = {
@@ -284,19 +285,24 @@ const shownSecond = (ms: number) => Math.floor(ms / 1000) * 1000
 const payDeadline = (o: Order) => shownSecond(o.created_at) + o.order_pay_time_limit * 1000
 const acceptDeadline = (o: Order) => (o.paid_at === null ? Infinity : shownSecond(o.paid_at) + o.order_accept_time_limit * 1000)
 
-/** Unpaid orders past their pay limit close; paid orders nobody accepted in time close refunded. */
+/**
+ * Unpaid orders past their pay limit close, their coupon returned; paid orders nobody accepted
+ * in time close refunded in full.
+ */
 export function expireOrders(db: Db, now: number): void {
   for (const o of db.orders) {
     if (o.order_status === STATUS.AwaitingPayment && now >= payDeadline(o)) {
+      giveBack(db, o, 0, payDeadline(o))
       o.order_status = STATUS.Closed
       o.order_status_title = '支付超时'
       o.order_status_more = '订单超时未支付，已自动取消'
-      o.service_cancel_time = dateTimeText(o.created_at + o.order_pay_time_limit * 1000)
+      o.service_cancel_time = dateTimeText(payDeadline(o))
     } else if (o.order_status === STATUS.AwaitingAcceptance && o.paid_at !== null && now >= acceptDeadline(o)) {
+      giveBack(db, o, o.pay_amount, acceptDeadline(o))
       o.order_status = STATUS.Closed
       o.order_status_title = '接单超时'
       o.order_status_more = '服务人员未能及时接单，款项已原路退回'
-      o.service_cancel_time = dateTimeText(o.paid_at + o.order_accept_time_limit * 1000)
+      o.service_cancel_time = dateTimeText(acceptDeadline(o))
       o.refund_amount = o.pay_amount
       o.pay_status = PAY.Refunded
     }
@@ -332,9 +338,10 @@ export function refundOf(o: Order): number {
   }
 }
 
-/** Cancelled by the member; the refund is the server's own. */
-export function cancel(o: Order, now: number): number {
+/** Cancelled by the member; the refund is the server's own and goes back where it was paid from. */
+export function cancel(db: Db, o: Order, now: number): number {
   const refund = refundOf(o)
+  giveBack(db, o, refund, now)
   o.refund_amount = refund
   if (o.pay_status === PAY.Paid) o.pay_status = PAY.Refunded
   o.order_status = STATUS.Cancelled

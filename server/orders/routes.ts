@@ -1,11 +1,10 @@
 // Order endpoints: the list by tab, the unpaid order, the detail, and every order action.
 // Each one acts only on the member's own order, and only when its state allows the action.
 import Big from 'big.js'
-import { amountField, APP_CHANNEL, PAY_BALANCE, PAY_FRIEND, startAppPayment, takeBalance } from '../payments'
+import { amountField, APP_CHANNEL, PAY_BALANCE, PAY_FRIEND, startAppPayment } from '../payments'
 import { settleOrder } from '../routes/booking'
 import { pagedAnswer, textField, wholeField } from '../core/fields'
 import { member, refuse, type MemberContext } from '../core/registry'
-import { dateTimeText } from '../core/time'
 import { GIFTS, payAddedTime } from '../routes/afterService'
 import {
   cancel,
@@ -15,7 +14,6 @@ import {
   finish,
   inTab,
   listRow,
-  markPaid,
   ordersOf,
   ownOrder,
   refundOf,
@@ -81,8 +79,7 @@ function pay(ctx: MemberContext) {
   const total = new Big(o.pay_amount > 0 ? o.pay_amount : 0)
   const share = ctx.body.pay_balance === undefined || ctx.body.pay_balance === null ? new Big(0) : amountField(ctx.body.pay_balance, '余额抵扣金额')
   if (method === PAY_BALANCE) {
-    takeBalance(ctx.member, total)
-    markPaid(o, PAY_BALANCE, ctx.now)
+    settleOrder(ctx.db, o.order_no, ctx.member.id, total, PAY_BALANCE, ctx.now)
     return { order_no: o.order_no, order_str: '' }
   }
   if (!APP_CHANNEL[method]) refuse('不支持的支付方式')
@@ -144,22 +141,7 @@ function cancelDo(ctx: MemberContext) {
   const o = theOrder(ctx)
   const why = cancelRefusal(o)
   if (why) refuse(why)
-  const paidByBalance = o.pay_status === 1 && o.pay_method === 10
-  const refund = cancel(o, ctx.now)
-  if (refund > 0) {
-    if (paidByBalance) ctx.member.balance = new Big(ctx.member.balance).plus(refund).toFixed(2)
-    ctx.db.bills.push({
-      member_id: ctx.member.id,
-      kind: 'refund',
-      at: ctx.now,
-      record_name: '退款成功',
-      pay_amount: refund.toFixed(2),
-      order_no: o.order_no,
-      date_time: dateTimeText(ctx.now),
-      pay_status: 2,
-      integer: 0,
-    })
-  }
+  const refund = cancel(ctx.db, o, ctx.now)
   return { order_no: o.order_no, refund_amount: refund.toFixed(2) }
 }
 

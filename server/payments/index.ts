@@ -3,7 +3,8 @@
 // gift bags) opens a trade with `startAppPayment`, which gives the order string for the app;
 // the simulated phone asks `/__pay/trade` what a trade charges and, on "Confirm", posts
 // `/__pay/notify` as the provider's notice would. The notice settles the trade once: it runs
-// the trade's `settle` (mark the order paid, take the balance share), which may refuse.
+// the trade's `settle` (mark the order paid, take the balance share), which may refuse. Balance
+// shares, coupons and bill lines move through ledger.ts.
 import Big from 'big.js'
 import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
@@ -68,22 +69,6 @@ export function amountField(v: unknown, what: string): Big {
 }
 
 export const yuan = (b: Big) => b.toFixed(2)
-
-/**
- * Takes `amount` from the member's balance, refusing when it falls short; with `bill` the
- * movement is filed in the member's wallet bill (newest first).
- */
-export function takeBalance(m: Member, amount: Big, bill?: { db: Db; name: string; order_no: bigint; now: number }): void {
-  const balance = new Big(m.balance || 0)
-  if (balance.lt(amount)) refuse('余额不足，请选择其他支付方式')
-  m.balance = yuan(balance.minus(amount))
-  if (bill && amount.gt(0)) {
-    bill.db.bills.unshift({
-      member_id: m.id, kind: 'consume', at: bill.now, record_name: bill.name, pay_amount: yuan(amount),
-      order_no: bill.order_no, date_time: dateTimeText(bill.now), pay_status: 2, integer: 0,
-    })
-  }
-}
 
 // ---- Trades and order strings -------------------------------------------------------------------
 

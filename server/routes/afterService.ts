@@ -11,7 +11,8 @@ import { member, refuse, type MemberContext } from '../core/registry'
 import { dateTimeText } from '../core/time'
 import { pictures } from '../fixtures/pictures'
 import { expireOrders, orderByNo, ownOrder, STATUS, type Order } from '../orders/model'
-import { amountField, APP_CHANNEL, PAY_BALANCE, startAppPayment, takeBalance } from '../payments'
+import { amountField, APP_CHANNEL, PAY_BALANCE, startAppPayment } from '../payments'
+import { fileLine, takeBalance, type LineOf } from '../payments/ledger'
 import { billName, pricedItems } from './booking'
 
 /** The gifts of the tip sheet: id, price (yuan) and picture. */
@@ -50,9 +51,9 @@ export function payAddedTime(ctx: MemberContext, o: Order) {
     order.items.push(...items.map((i) => ({ ...i, is_delay: 1 as const })))
     order.pay_amount = Number(new Big(order.pay_amount).plus(subtotal).toString())
   }
-  const bill = (now: number) => ({ db: ctx.db, name: `加钟·${billName(items)}`, order_no: orderNo, now })
+  const bill = (at: number): LineOf => ({ name: `加钟·${billName(items)}`, order_no: orderNo, at })
   if (method === PAY_BALANCE) {
-    takeBalance(ctx.member, subtotal, bill(ctx.now))
+    takeBalance(ctx.db, ctx.member, subtotal, bill(ctx.now))
     add(ctx.db)
     return { order_no: orderNo, order_str: '' }
   }
@@ -70,7 +71,7 @@ export function payAddedTime(ctx: MemberContext, o: Order) {
     settle: (db, now) => {
       const m = memberOf(db, memberId)
       if (!m) refuse('会员不存在')
-      if (share.gt(0)) takeBalance(m, share, { ...bill(now), db })
+      takeBalance(db, m, share, bill(now))
       add(db)
     },
   })
@@ -99,16 +100,15 @@ function reward(ctx: MemberContext) {
   if (o.order_status !== STATUS.Finished) refuse('服务完成后才能打赏')
   const { amount } = tipOf(ctx.body)
   const method = payMethod(ctx)
+  // Tips go through the balance or the member's own payment apps, as added time does.
+  if (method !== PAY_BALANCE && !APP_CHANNEL[method]) refuse('不支持的支付方式')
   const p = providerById(ctx.db, o.target_id)
-  const file = (db: Db, memberId: Member['id'], now: number) =>
-    db.bills.unshift({
-      member_id: memberId, kind: 'reward', at: now, record_name: o.items[0]?.service_name ?? '打赏', pay_amount: amount.toFixed(2),
-      order_no: o.order_no, date_time: dateTimeText(now), pay_status: 2, integer: 0,
-      target_user_id: o.target_id, avatar_url: p?.avatar_url ?? o.target_avatar, nick_name: p?.nick_name ?? o.target_name,
-    })
+  const line = (at: number): LineOf => ({
+    kind: 'reward', name: o.items[0]?.service_name ?? '打赏', order_no: o.order_no, at,
+    provider: { target_user_id: o.target_id, avatar_url: p?.avatar_url ?? o.target_avatar, nick_name: p?.nick_name ?? o.target_name },
+  })
   if (method === PAY_BALANCE) {
-    takeBalance(ctx.member, amount)
-    file(ctx.db, ctx.member.id, ctx.now)
+    takeBalance(ctx.db, ctx.member, amount, line(ctx.now))
     return { order_no: o.order_no, order_str: '' }
   }
   const memberId = ctx.member.id
@@ -119,7 +119,7 @@ function reward(ctx: MemberContext) {
     subject: `打赏${o.target_name}`,
     now: ctx.now,
     origin: ctx.origin,
-    settle: (db, now) => void file(db, memberId, now),
+    settle: (db, now) => fileLine(db, memberId, amount, line(now)),
   })
   return { order_no: o.order_no, order_str }
 }

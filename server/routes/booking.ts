@@ -12,7 +12,8 @@ import { member, refuse, type MemberContext } from '../core/registry'
 import { HOUR_MS, MINUTE_MS, dateTimeText, dayStart } from '../core/time'
 import type { StoredAddress } from '../fixtures/addresses'
 import { addOrder, markPaid, orderByNo, STATUS, type Order } from '../orders/model'
-import { amountField, APP_CHANNEL, PAY_BALANCE, PAY_FRIEND, startAppPayment, takeBalance } from '../payments'
+import { amountField, APP_CHANNEL, PAY_BALANCE, PAY_FRIEND, startAppPayment } from '../payments'
+import { spendCoupon, takeBalance } from '../payments/ledger'
 import { addressOf, inScope } from './address'
 import { usableCoupons as memberCoupons } from './coupons'
 
@@ -260,12 +261,15 @@ function checkedOrder(ctx: MemberContext) {
   return { p, a, items, time, option, coupon, method, share, remark, total }
 }
 
-/** The order is paid: balance share taken, coupon spent, the order waits for acceptance. */
+/**
+ * The order is paid: the balance share taken (all of the total for a balance payment), the
+ * order waits for acceptance.
+ */
 export function settleOrder(db: Db, orderNo: bigint, memberId: Member['id'], share: Big, method: number, now: number): void {
   const o = orderByNo(db, orderNo)
   const m = db.members.find((x) => sameId(x.id, memberId))
   if (!o || !m || o.order_status !== STATUS.AwaitingPayment) refuse('订单已关闭，无法支付')
-  if (share.gt(0)) takeBalance(m, share, { db, name: billName(o.items), order_no: o.order_no, now })
+  takeBalance(db, m, share, { name: billName(o.items), order_no: o.order_no, at: now })
   markPaid(o, method, now, Number(share.toString()))
 }
 
@@ -292,11 +296,10 @@ function orderProcessing(ctx: MemberContext) {
     order_pay_time_limit: PAY_LIMIT_S,
     now: ctx.now,
   })
-  if (c.coupon) c.coupon.used = true
+  if (c.coupon) spendCoupon(c.coupon)
   const answer = { order_no: order.order_no, order_str: '', order_pay_time_limit: order.order_pay_time_limit }
   if (c.method === PAY_BALANCE) {
-    takeBalance(ctx.member, c.total, { db: ctx.db, name: billName(c.items), order_no: order.order_no, now: ctx.now })
-    markPaid(order, PAY_BALANCE, ctx.now)
+    settleOrder(ctx.db, order.order_no, ctx.member.id, c.total, PAY_BALANCE, ctx.now)
     return answer
   }
   const memberId = ctx.member.id

@@ -9,7 +9,8 @@ import { member, open, refuse, type MemberContext, type RequestContext } from '.
 import { DAY_MS, dateTimeText, dayStart } from '../core/time'
 import { GIFT_BAGS as HOME_BAGS } from '../fixtures/home'
 import { pictures } from '../fixtures/pictures'
-import { APP_CHANNEL, PAY_BALANCE, startAppPayment, takeBalance } from '../payments'
+import { APP_CHANNEL, PAY_BALANCE, startAppPayment } from '../payments'
+import { takeBalance } from '../payments/ledger'
 
 // ---- The week's coupons -------------------------------------------------------------------------
 
@@ -197,7 +198,7 @@ function buyBag(ctx: MemberContext) {
   const price = new Big(bag.coupon_amount)
   const memberId = ctx.member.id
   if (method === PAY_BALANCE) {
-    takeBalance(ctx.member, price, { db: ctx.db, name: bag.coupon_name, order_no: 0n, now: ctx.now })
+    takeBalance(ctx.db, ctx.member, price, { name: bag.coupon_name, order_no: 0n, at: ctx.now })
     deliverBag(ctx.db, memberId, bag, ctx.now)
     return { scene_id: bag.scene_id, order_str: '' }
   }

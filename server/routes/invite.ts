@@ -7,6 +7,7 @@ import { absolute } from '../core/links'
 import { member, refuse, type MemberContext } from '../core/registry'
 import { INVITE_TIPS, SHARE_TEXT, inviteBookOf } from '../fixtures/invites'
 import { checkSmsCode, consumeSmsCode, mainlandCountry } from '../signin/sms'
+import { withdrawRebate } from '../payments/ledger'
 
 /** Mainland identity-card number: 17 digits and a digit or X. */
 const ID_CARD = /^\d{17}[\dX]$/
@@ -37,8 +38,7 @@ function withdraw(ctx: MemberContext) {
   const book = inviteBookOf(ctx.db.invites, ctx.member)
   if (!book.account.true_name) refuse('请先绑定支付宝账号')
   if (!(Number(book.pending_cash) > 0)) refuse('暂无可提现的返利')
-  book.withdrawals.push(book.pending_cash)
-  book.pending_cash = '0.00'
+  withdrawRebate(book)
   return null
 }
 

@@ -4,8 +4,9 @@ import type { BillKind, BillRecord } from '../core/db'
 import { sameId } from '../core/json'
 import { pagedAnswer, readWhole, textField } from '../core/fields'
 import { member, refuse, type MemberContext } from '../core/registry'
-import { amountField, APP_CHANNEL, startAppPayment, yuan } from '../payments'
-import { dateTimeText, monthText } from '../core/time'
+import { amountField, APP_CHANNEL, startAppPayment } from '../payments'
+import { addBalance } from '../payments/ledger'
+import { monthText } from '../core/time'
 import { orderNumber } from '../fixtures/orderNo'
 import { giftFor, RECHARGE_TIPS } from '../fixtures/wallet'
 
@@ -80,13 +81,10 @@ function rechargeDo(ctx: MemberContext) {
   const who = ctx.member
   const { order_str } = startAppPayment(ctx.db, {
     method, member: who, amount, subject: '账户余额充值', now: ctx.now, origin: ctx.origin,
-    settle: (db, now) => {
-      who.balance = yuan(new Big(who.balance || 0).plus(amount).plus(gift))
-      db.bills.unshift({
-        member_id: who.id, kind: 'recharge', at: now, record_name: APP_CHANNEL[method] === 'wechat' ? '微信充值' : '支付宝充值',
-        pay_amount: yuan(amount), order_no: orderNumber(now, db.bills.length + 1), date_time: dateTimeText(now), pay_status: 2, integer: 0,
-      })
-    },
+    settle: (db, now) =>
+      addBalance(db, who, amount.plus(gift), amount, {
+        kind: 'recharge', name: APP_CHANNEL[method] === 'wechat' ? '微信充值' : '支付宝充值', order_no: orderNumber(now, db.bills.length + 1), at: now,
+      }),
   })
   return { order_str }
 }
