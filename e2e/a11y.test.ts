@@ -386,7 +386,6 @@ const GIVEN_COLOURS = [
   '.td__labels',
   '.td-cmt__order',
   '.td-proj__price',
-  '.td__total',
   '.td__order',
   '.tq__top',
   '.tq__status--ok',

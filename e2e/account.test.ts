@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage, simPhone } from './fixtures'
 import { stackOf } from './shell-hooks'
+import { lineCount, settled } from './boxes'
 import { MEMBER_1_ID, TOKENS } from '../server/fixtures'
 import { IM_TOKENS } from '../server/messaging'
 
@@ -220,4 +221,26 @@ test.describe('about page', () => {
     await expect.poll(() => stored(page, 'openAppCount')).toBe(1)
     expect(await stored(page, 'token')).toBeNull()
   })
+})
+
+test.describe('confirmation dialogs on a 375 px screen', () => {
+  const cases: Array<[string, string, string, (p: Locator) => Promise<void>]> = [
+    ['waiving an unmet condition', 'pages/mine/set/writeOff', '确认舍弃？', (p) => p.locator('.close-acct__item[data-state="1"]').getByRole('button', { name: '确认舍弃' }).click()],
+    ['the versions on the logo', 'pages/mine/set/aboutMe', '基座:', async (p) => {
+      for (let i = 0; i < 3; i++) await p.getByRole('button', { name: 'Tavessa' }).click()
+    }],
+  ]
+  for (const [name, route, text, openIt] of cases) {
+    test(`${name}: the dialog keeps its width, its texts on one line each`, async ({ page }) => {
+      await openIt(await open(page, route, { token: TOKENS.member2, imtoken: IM_TOKENS.member2 }))
+      await expect(dialog(page)).toContainText(text)
+      await settled(page)
+      const width = (await dialog(page).boundingBox())!.width
+      expect(width).toBeGreaterThanOrEqual(300)
+      expect(width).toBeLessThanOrEqual(375 - 32)
+      for (const part of [dialog(page).locator('.van-dialog__message'), ...(await dialog(page).getByRole('button').all())]) {
+        expect(await lineCount(part), await part.innerText()).toBe(1)
+      }
+    })
+  }
 })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, simPhone } from './fixtures'
 import { TOKENS } from '../server/fixtures'
+import { unreachable } from './boxes'
 
 const LIST = 'pages/mine/address/index'
 const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
@@ -208,4 +209,31 @@ test('first launch on Android: the map picker opens, searches, moves the marker 
   const [saved] = await backend.log('/v1/user/address-edit')
   expect(saved.body).toMatchObject({ address: name, area_id: expect.any(Number), city_id: 440300, latitude: expect.any(Number) })
   expect(String(saved.body.area_id).slice(0, 4)).toBe('4403')
+})
+
+test('add form with a book: a suggestion list covers no input, the phone input switches the lists, a tap outside closes them', async ({ page }) => {
+  const list = await openBook(page, TOKENS.member1)
+  await expect(list.locator('[data-address-id]').first()).toBeVisible()
+  await list.getByRole('button', { name: '新增地址' }).click()
+  const form = visible(page, 'pages/mine/address/addAddress')
+  const name = form.getByPlaceholder('请输入您的姓名')
+  const phone = form.getByPlaceholder('请输入您的联系方式')
+  const tips = (kind: string) => form.locator(`[data-tips="${kind}"]`)
+
+  await name.click()
+  await expect(tips('name')).toBeVisible()
+  expect(await unreachable(form)).toEqual([])
+  await phone.click()
+  await expect(tips('name')).toHaveCount(0)
+  await expect(tips('phone')).toBeVisible()
+  expect(await unreachable(form)).toEqual([])
+
+  for (const open of [phone, name]) {
+    await open.click()
+    await expect(form.locator('[data-tips]')).toHaveCount(1)
+    await form.getByText('提醒：下次会优先使用该地址').click()
+    await expect(form.locator('[data-tips]')).toHaveCount(0)
+  }
+  await expect(name).toHaveValue('')
+  await expect(phone).toHaveValue('')
 })

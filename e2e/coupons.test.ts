@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { signIn, toast, topRoute, visible } from './orderHelpers'
+import { insideParent, lineCount } from './boxes'
 
 const BOOKING = 'pages/order/confirmOrder'
 const PICK = 'pages/order/pickCoupon'
@@ -102,4 +103,42 @@ test('weekly claim: a claim shows the tile as claimed; a second claim is refused
   await plainCall(backend, '/v1/operate/receive-coupon', { scene_id: 502 })
   await screen.locator('[data-scene="502"]').getByRole('button').click()
   await expect(toast(page)).toHaveText('本周已领取过该优惠券')
+})
+
+test.describe('long coupon amounts stay whole on one line', () => {
+  const AMOUNTS = ['888.88', '8888.88']
+  const cases: Array<[string, string, (page: Page, backend: Backend) => Promise<void>]> = [
+    ['coupon choice', '.cc__amount', async (page, backend) => {
+      const coupon = (amount: string, k: number) => ({ coupon_no: `CPL${k}`, coupon_name: '大额券', coupon_amount: amount, coupon_quota: 0, quota_name: '', expired_time: '2099-01-01 00:00:00', introduce: '', is_package: k })
+      await backend.next('/v1/service/order-processing-extend', { data: { time_list: [], coupon_list: AMOUNTS.map(coupon) } })
+      const screen = await booking(page, backend, false)
+      await screen.locator('[data-row="coupon"]').click()
+    }],
+    ['my coupons', '.coupon__amount', async (page, backend) => {
+      const answer = await plainCall(backend, '/v1/wallet/coupon', { page: 1, status: 0, get_all: 1 })
+      AMOUNTS.forEach((a, k) => (answer.list[k].coupon_amount = a))
+      await backend.next('/v1/wallet/coupon', { data: answer })
+      await signIn(page)
+      await page.goto('/#/pages/mine/myCoupon')
+    }],
+    ['weekly claim', '.gc-tile__amount', async (page, backend) => {
+      const answer = await plainCall(backend, '/v1/operate/get-coupons', {})
+      AMOUNTS.forEach((a, k) => (answer.List[k].coupon_amount = a))
+      await backend.next('/v1/operate/get-coupons', { data: answer })
+      await signIn(page)
+      await page.goto('/#/pages/order/getCoupon')
+    }],
+  ]
+  for (const [name, selector, openIt] of cases) {
+    test(name, async ({ page, backend }) => {
+      await openIt(page, backend)
+      const amounts = page.locator(`section.tv-page:visible ${selector}`)
+      for (const a of AMOUNTS) {
+        const el = amounts.filter({ hasText: new RegExp(`^¥${a.replace('.', '\\.')}$`) })
+        await expect(el, a).toHaveCount(1)
+        expect(await lineCount(el), a).toBe(1)
+        expect(await insideParent(el), a).toBe(true)
+      }
+    })
+  }
 })

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { BIG_PROVIDER_ID, TOKENS } from '../server/fixtures'
+import { settled, underBox } from './boxes'
 
 const LIST = '/v1/service/server-list'
 // Signed in, so the booking page that some tests reach stays (it loads the member's addresses).
@@ -158,8 +159,9 @@ test('provider detail: tabs, comments as text, counting projects and booking', a
   await expect(first.locator('.td-proj__num')).toHaveText('0')
   await first.locator('[data-count="plus"]').click()
   await first.locator('[data-count="plus"]').click()
-  const price = Number((await first.locator('.td-proj__price').innerText()).replace('¥', ''))
-  await expect(detail.locator('.td__total')).toHaveText(`¥${(2 * price).toFixed(2)}`)
+  await expect(first.locator('.td-proj__num')).toHaveText('2')
+  // The bottom bar holds the follow control and "立即下单" only: no total.
+  await expect(detail.locator('.td__foot')).not.toContainText('¥')
   const itemId = await first.getAttribute('data-item-id')
   await detail.locator('[data-order]').click()
   await expect(visible(page, 'pages/order/confirmOrder')).toBeVisible()
@@ -340,4 +342,41 @@ test('choice list: page 3 by scrolling, then the "筛选" reset asks page 1 agai
   const pages = (await backend.log(LIST)).map((e) => e.body.page)
   expect(pages.slice(0, 3)).toEqual([1, 2, 3])
   expect(pages.at(-1)).toBe(1)
+})
+
+test.describe('the choice lists\' "切换" covers nothing', () => {
+  const CONTROLS = 'button, a, [role="button"], .pv-card__dist'
+  for (const route of ['pages/technician/technicianChoice?project_id=101', 'pages/coach/coachChoice?project_id=301']) {
+    test(route.split('?')[0], async ({ page }) => {
+      await open(page, route)
+      const choice = visible(page, route.split('?')[0])
+      const scroller = choice.locator('.tv-page__scroll')
+      await expect(choice.locator('.pv-card').first()).toBeVisible()
+      for (const layout of ['list', 'grid'] as const) {
+        if (layout === 'grid') {
+          await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+          await choice.locator('[data-switch]').click()
+          await expect(choice.locator('.pv-grid').first()).toBeVisible()
+        }
+        await settled(page)
+        expect(await underBox(choice, '[data-switch]', CONTROLS), `${layout} at the top`).toEqual([])
+        await expect
+          .poll(async () => {
+            await scrollToEnd(choice)
+            return choice.getByText('没有更多啦~').isVisible()
+          })
+          .toBe(true)
+        expect(await underBox(choice, '[data-switch]', CONTROLS), `${layout} at the end`).toEqual([])
+      }
+    })
+  }
+})
+
+test('the search page shows nothing under its bar before a search', async ({ page, backend }) => {
+  await open(page, 'pages/index/searchPage?source=1')
+  const search = visible(page, 'pages/index/searchPage')
+  // The first request (an empty text) brought rows; they are not drawn.
+  await expect.poll(async () => (await backend.log(LIST)).length).toBe(1)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __tavessa: { state(f: string): unknown[] | null } }).__tavessa.state('searchServeList')?.length)).toBeGreaterThan(0)
+  await expect(search.locator('.sp')).toHaveText('取消', { useInnerText: true })
 })

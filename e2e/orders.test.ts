@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test'
 import { test, expect, simPhone } from './fixtures'
 import { TOKENS } from '../server/fixtures'
+import { lineCount, settled } from './boxes'
 import { bookAndPay, DETAIL, openDetail, openOrders, orderNos, ORDERS, reshow, signIn, toast, topRoute, visible } from './orderHelpers'
 
 const rowOf = (tab: Locator, orderNo: string) => tab.locator(`[data-order-row][data-order-no="${orderNo}"]`)
@@ -498,4 +499,28 @@ test.describe('an order detail whose first load fails', () => {
     await expect(detail.locator('[data-status] h1')).toHaveText('订单待支付')
     await expect(detail.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
   })
+})
+
+test('detail: the masked-call and number sheets keep their width, every button text on one line', async ({ page, backend }) => {
+  const { detail } = await openDetail(page, backend, '已到达')
+  const call = page.locator('[data-call-sheet]')
+  const sheets: Array<[Locator, Locator, string[]]> = [
+    [detail.locator('[data-call]'), call, ['取消', '立即呼出']],
+    [call.getByRole('button', { name: '非本机号码请修改' }), page.locator('[data-phone-sheet]'), ['取消', '立即呼叫']],
+  ]
+  for (const [opener, sheet, buttons] of sheets) {
+    await opener.click()
+    await expect(sheet).toBeVisible()
+    await settled(page)
+    expect(Math.round((await sheet.boundingBox())!.width)).toBe(300)
+    for (const name of buttons) expect(await lineCount(sheet.getByRole('button', { name })), name).toBe(1)
+  }
+})
+
+test('detail: the countdown digits are white on the green', async ({ page, backend }) => {
+  const { detail } = await openDetail(page, backend, '订单待支付')
+  const digits = detail.locator('[data-countdown] [role="timer"] b')
+  await expect(digits.first()).toBeVisible()
+  const looks = await digits.evaluateAll((bs) => bs.map((b) => [getComputedStyle(b).color, getComputedStyle(b).backgroundColor]))
+  expect(new Set(looks.map(String))).toEqual(new Set([String(['rgb(255, 255, 255)', 'rgb(22, 176, 56)'])]))
 })

@@ -1,5 +1,5 @@
 // Draws the sample pictures of the local back end (portraits, project covers, album photos,
-// banners, ads, posters) as SVG into public/static/sample/. Deterministic: running it again
+// banners, ads, posters, tip gifts) as SVG into public/static/sample/. Deterministic: running it again
 // gives the same files. Usage: node scripts/gen-samples.mjs
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -222,6 +222,33 @@ function pack(i) {
   return svg(300, 200, body, gradient('bg', [['#ffb86b', '#ff8a4c'], [GREEN, DEEP], ['#8a6bbe', '#6a4fa3']][i], false))
 }
 
+/** Tip gifts 1..4 (120 x 120): a flower, a cup of tea, a heart and a trophy, with no amount printed. */
+function gift(i) {
+  const art = [
+    // a flower on its stem
+    `<path d="M60 66 Q58 88 60 104" stroke="${DEEP}" stroke-width="5" fill="none" stroke-linecap="round"/>` +
+      `<path d="M60 92 Q44 80 34 88 Q46 100 60 96 Z" fill="${GREEN}"/><path d="M60 86 Q76 74 86 82 Q74 94 60 90 Z" fill="${GREEN}"/>` +
+      [0, 72, 144, 216, 288].map((a) => `<ellipse cx="60" cy="30" rx="12" ry="17" fill="#ff8fa3" transform="rotate(${a} 60 46)"/>`).join('') +
+      `<circle cx="60" cy="46" r="10" fill="#ffd166"/>`,
+    // a cup of tea with steam
+    `<path d="M30 50 H82 L76 96 Q75 102 68 102 H44 Q37 102 36 96 Z" fill="#ffffff" stroke="${DEEP}" stroke-width="4" stroke-linejoin="round"/>` +
+      `<path d="M82 60 Q98 60 96 74 Q94 86 78 84" fill="none" stroke="${DEEP}" stroke-width="4"/>` +
+      `<path d="M35 62 H77 L73 94 Q72 98 67 98 H45 Q40 98 39 94 Z" fill="#c98f4a"/>` +
+      `<path d="M48 40 Q42 32 48 24 Q54 16 48 8" fill="none" stroke="#9fd8b0" stroke-width="4" stroke-linecap="round"/>` +
+      `<path d="M64 40 Q58 32 64 24 Q70 16 64 8" fill="none" stroke="#9fd8b0" stroke-width="4" stroke-linecap="round"/>`,
+    // a heart with a shine
+    `<path d="M60 104 Q18 76 16 46 Q16 22 38 20 Q52 20 60 34 Q68 20 82 20 Q104 22 104 46 Q102 76 60 104 Z" fill="#ff5a6e"/>` +
+      `<path d="M32 40 Q34 30 44 30" fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round" opacity="0.8"/>`,
+    // a trophy
+    `<path d="M36 18 H84 V44 Q84 70 60 72 Q36 70 36 44 Z" fill="#ffc83d"/>` +
+      `<path d="M36 28 H20 Q20 52 40 56" fill="none" stroke="#e0a400" stroke-width="5"/><path d="M84 28 H100 Q100 52 80 56" fill="none" stroke="#e0a400" stroke-width="5"/>` +
+      `<rect x="54" y="72" width="12" height="14" fill="#e0a400"/><rect x="38" y="86" width="44" height="14" rx="4" fill="${DEEP}"/>` +
+      `<path d="M60 30 L64 40 L74 40 L66 46 L69 56 L60 50 L51 56 L54 46 L46 40 L56 40 Z" fill="#ffffff" opacity="0.9"/>`,
+  ][i]
+  const body = `<rect width="120" height="120" rx="24" fill="url(#bg)"/>${art}`
+  return svg(120, 120, body, gradient('bg', BACKGROUNDS[i % BACKGROUNDS.length]))
+}
+
 function defaultAvatar() {
   const body = `<rect width="200" height="200" fill="#eef5f0"/><circle cx="100" cy="80" r="38" fill="#bcd9c5"/>` +
     `<path d="M30 200 Q34 128 100 124 Q166 128 170 200 Z" fill="#bcd9c5"/>`
@@ -238,6 +265,7 @@ for (let i = 1; i <= 8; i++) files[`photo${pad(i)}.svg`] = albumPhoto(i)
 for (let i = 1; i <= 3; i++) files[`banner${i}.svg`] = banner(i - 1)
 for (let i = 1; i <= 2; i++) files[`poster${i}.svg`] = poster(i - 1)
 for (let i = 1; i <= 3; i++) files[`pack${i}.svg`] = pack(i - 1)
+for (let i = 1; i <= 4; i++) files[`gift${i}.svg`] = gift(i - 1)
 files['slogan1.svg'] = slogan()
 files['pop1.svg'] = popAd()
 files['default-avatar.svg'] = defaultAvatar()

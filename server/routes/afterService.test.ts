@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { testBackend, type TestBackend } from '../testing'
 import { TOKENS } from '../fixtures'
@@ -113,5 +115,20 @@ describe('rating', () => {
   ])('refuses %s', async (_n, over, code) => {
     const { b, no } = await setup('待评价')
     expect((await b.call('/v1/order/comment.do', body(no, over), TOKENS.member1)).code).toBe(code)
+  })
+})
+
+describe('tip gifts', () => {
+  it('each gift has a picture of its own, with no amount printed on it', async () => {
+    const b = testBackend({ clock: () => T0 })
+    const no = await orderTitled(b, '待评价')
+    const { gift_list } = (await b.call('/v1/order/detailpop', { order_no: wrap(no) }, TOKENS.member1)).data
+    expect(gift_list.length).toBeGreaterThan(1)
+    const paths: string[] = gift_list.map((g: { img_path: string }) => g.img_path)
+    expect(new Set(paths).size).toBe(paths.length)
+    for (const p of paths) {
+      const drawing = readFileSync(join(__dirname, '../../public', p), 'utf8')
+      expect(drawing, p).not.toMatch(/<text|¥|\d+元/)
+    }
   })
 })

@@ -16,7 +16,7 @@ import { fileLine, takeBalance, type LineOf } from '../payments/ledger'
 import { billName, pricedItems } from './booking'
 
 /** The gifts of the tip sheet: id, price (yuan) and picture. */
-export const GIFTS = [6.66, 8.88, 18.8, 66.6].map((price, k) => ({ gift_id: k + 1, price, img_path: pictures.pack(k + 1) }))
+export const GIFTS = [6.66, 8.88, 18.8, 66.6].map((price, k) => ({ gift_id: k + 1, price, img_path: pictures.gift(k + 1) }))
 /** The largest typed tip, yuan. */
 export const TIP_CAP = 500
 const MAX_COMMENT = 200

@@ -23,3 +23,13 @@ export function tapCoupon(choice: CouponChoice, c: Rec, subtotal: unknown): Coup
 /** The coupon list of the booking page's last extension answer. */
 export const couponsOf = (extend: Rec | null | undefined): Rec[] =>
   Array.isArray(extend?.coupon_list) ? extend!.coupon_list.filter((c: unknown): c is Rec => !!c && typeof c === 'object') : []
+
+/**
+ * Type size of a coupon amount ("¥" and the number) that keeps it on one line in a box
+ * `widthPx` wide: `maxPx` while it fits, smaller for a long amount (a digit takes about
+ * 0.62 em; the "¥" counts as one more).
+ */
+export function amountFontPx(amount: unknown, maxPx: number, widthPx: number): number {
+  const chars = (amount === null || amount === undefined ? '' : String(amount)).length + 1
+  return Math.min(maxPx, Math.floor(widthPx / (0.62 * chars)))
+}
