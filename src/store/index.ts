@@ -7,7 +7,6 @@ import { bridgeActions, catalogue, runOperation, type BridgeActionName, type Ope
 import { otherActions, type OtherAction, type OtherActionName } from './actions/other'
 import { commitHandler, type HandlerName } from './mutations/dataFactory'
 import { setSignInExpiredHandler, setVersionSource } from '@/common/xhrPromise'
-import { endSession } from '@/common/session'
 
 export type ActionName = OperationName | BridgeActionName | OtherActionName
 
@@ -38,7 +37,10 @@ export type MainStore = ReturnType<typeof useStore>
 /** Wires the store into the pieces that read it outside components. */
 export function installStore(store: MainStore): void {
   setVersionSource(() => store.WgtVersion)
-  setSignInExpiredHandler(() => void endSession(store, 'expired'))
+  // Its code is not needed for the first screen.
+  setSignInExpiredHandler(() => {
+    import('@/common/session').then((m) => m.endSession(store, 'expired')).catch(() => undefined)
+  })
 }
 
 export type { Rec, State }
