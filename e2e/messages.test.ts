@@ -157,15 +157,12 @@ test('a page of notices that failed is asked for again at the next bottom', asyn
     refused++
     return r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":30003}' })
   }, { times: 1 })
-  await scrollToEnd(list)
-  await expect.poll(() => refused).toBe(1)
-  await expect
-    .poll(async () => {
-      await list.locator('.tv-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
-      await scrollToEnd(list)
-      return cards.count()
-    })
-    .toBe(26)
+  const reachBottom = async () => {
+    await list.locator('.tv-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+    await scrollToEnd(list)
+  }
+  await expect.poll(async () => (await reachBottom(), refused)).toBe(1)
+  await expect.poll(async () => (await reachBottom(), cards.count())).toBe(26)
   // The refused request never reached the back end; the one asked again did.
   expect((await historyTimes(backend, '-9')).filter((t) => t === oldest)).toHaveLength(1)
 })
