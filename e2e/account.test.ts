@@ -72,6 +72,39 @@ test.describe('settings', () => {
   })
 })
 
+test.describe('the next member on the same phone', () => {
+  test('signed in after a sign-out, sees none of the last member\'s figures while their own record is on its way', async ({ page, backend }) => {
+    await simPhone(page, { answers: { 'wechat.auth': { outcome: 'confirm', value: { code: 'wx-code-member-2' } } } })
+    const mine = await open(page, 'pages/mine/mine')
+    await expect(mine.locator('.mine__name')).toHaveText('林小满')
+    await expect(mine).toContainText('268.50')
+    await mine.getByRole('button', { name: '设置' }).click()
+    const set = page.locator('section.tv-page[data-route="pages/mine/set/index"]:visible')
+    await set.getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.html-modal').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => stackOf(page)).toEqual(['pages/login/wxLogin'])
+
+    // 陈子航 signs in with WeChat and chooses a habit; his record is held back.
+    await backend.next('/v1/member/mine', { delayMs: 4000 })
+    const top = page.locator('section.tv-page:visible')
+    await top.getByText('我已阅读并同意').click()
+    await top.getByRole('button', { name: '微信一键登录/注册' }).click()
+    await top.getByRole('radio', { name: '经常熬夜加班' }).click()
+    await top.getByRole('button', { name: '开始使用' }).click()
+    await expect.poll(() => stackOf(page)).toEqual(['pages/index/index'])
+    const asked = (await backend.log('/v1/member/mine')).length
+    await page.locator('.tv-tabbar__item', { hasText: '我的' }).click()
+    await expect.poll(async () => (await backend.log('/v1/member/mine')).length).toBe(asked + 1)
+    const next = page.locator('section.tv-page[data-route="pages/mine/mine"]:visible')
+    await expect(next).toBeVisible()
+    // Read once, while the record is still held (a retrying check would wait for it).
+    expect(await next.innerText()).not.toMatch(/林小满|268\.50|已关注 12人|共7张优惠券/)
+    expect(await state(page, 'myuser')).toBeNull()
+    await expect(next.locator('.mine__name')).toHaveText('陈子航', { timeout: 10_000 })
+    await expect(next).toContainText('已关注 0人')
+  })
+})
+
 test.describe('bound phone', () => {
   test('the change prompt shows the number as text; a new number and its code bind it; only the stored token goes', async ({ page, backend }) => {
     await backend.next('/v1/member/mine', { data: { nick_name: '林小满', mobile: '<b>13800138001</b>', wallet: { balance: '0' } } })

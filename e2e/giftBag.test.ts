@@ -64,3 +64,25 @@ test('a bag that is gone shows no price and opens no sheet', async ({ page, back
   await bag.getByRole('button', { name: /立即购买/ }).click()
   expect(await backend.log('/v1/wallet/payment')).toHaveLength(0)
 })
+
+test('a bag priced 0: only the balance can be chosen', async ({ page, backend }) => {
+  await signIn(page)
+  await backend.next('/v1/app/coupon-package', { data: { coupon_name: '体验礼包', pack_image: '', coupon_amount: 0, coupon_quota: 19.9, list: [], introduce: '限时免费领取' } })
+  await page.goto(`/#/${BAG}?scene_id=803`)
+  const bag = visible(page, BAG)
+  await expect(bag.getByRole('button', { name: /立即购买/ })).toHaveText('¥0.00立即购买')
+  await bag.getByRole('button', { name: /立即购买/ }).click()
+  const sheet = page.locator('[data-sheet="payment"]')
+  await expect(sheet.getByRole('button', { name: '立即支付 ¥0.00' })).toBeVisible()
+  await expect(sheet.locator('[data-pay-method] [role="radio"]').first()).toBeVisible()
+  const methods = await sheet.locator('[data-pay-method]').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-pay-method'))))
+  expect(methods).toContain(10)
+  expect(methods.filter((m) => m !== 10).length).toBeGreaterThan(0)
+  for (const m of methods) {
+    await expect(sheet.locator(`[data-pay-method="${m}"] [role="radio"]`)).toHaveAttribute('aria-disabled', String(m !== 10))
+  }
+  for (const m of methods.filter((m) => m !== 10)) await sheet.locator(`[data-pay-method="${m}"]`).click()
+  await expect(sheet.locator('[role="radio"][aria-checked="true"]')).toHaveCount(0)
+  await sheet.locator('[data-pay-method="10"]').click()
+  await expect(sheet.locator('[data-pay-method="10"] [role="radio"]')).toHaveAttribute('aria-checked', 'true')
+})

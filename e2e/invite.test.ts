@@ -93,7 +93,7 @@ test.describe('invitation page', () => {
 })
 
 test.describe('invitation records', () => {
-  test('pages the invitees at the bottom; an empty later page changes nothing and is asked for again', async ({ page, backend }) => {
+  test('pages the invitees at the bottom; an empty later page changes nothing and the next bottom asks the page after it', async ({ page, backend }) => {
     const p = await open(page, RECORDS)
     const rows = p.locator('.records__row')
     await expect(rows).toHaveCount(10)
@@ -113,8 +113,13 @@ test.describe('invitation records', () => {
     const last = (await rows.last().boundingBox())!
     const bar = (await p.locator('.records__bar').boundingBox())!
     expect(last.y + last.height).toBeLessThanOrEqual(bar.y)
+    // A failed page is asked for again.
+    await backend.next('/v1/member/invite', { status500: true })
     await scrollToEnd(page)
-    await expect.poll(async () => (await backend.log('/v1/member/invite')).map((e) => e.body.page)).toEqual([1, 2, 3, 4, 4])
+    await expect.poll(async () => (await backend.log('/v1/member/invite')).map((e) => e.body.page)).toEqual([1, 2, 3, 4, 5])
+    await scrollToEnd(page)
+    await expect.poll(async () => (await backend.log('/v1/member/invite')).map((e) => e.body.page)).toEqual([1, 2, 3, 4, 5, 5])
+    await expect(rows).toHaveCount(23)
   })
 
   test('without invitees: the empty box and no buttons', async ({ page }) => {

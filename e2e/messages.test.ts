@@ -146,3 +146,31 @@ test('"全部已读" on an empty conversation sends timestamp 0', async ({ page,
   await page.getByRole('button', { name: '全部已读' }).click()
   await expect.poll(async () => (await backend.log('/im/unread/clear')).map((e) => e.body)).toEqual([expect.objectContaining({ targetId: '-10', timestamp: 0 })])
 })
+
+test('a page of notices that failed is asked for again at the next bottom', async ({ page, backend }) => {
+  const list = await open(page, 'pages/news/newsList?type=-9')
+  const cards = list.locator('.notice')
+  await expect(cards).toHaveCount(20)
+  const oldest = (await listOf(page, 'order_notice_list'))!.at(-1)!.sentTime
+  let refused = 0
+  await page.route('**/im/history', (r) => {
+    refused++
+    return r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":30003}' })
+  }, { times: 1 })
+  const reachBottom = async () => {
+    await list.locator('.tv-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+    await scrollToEnd(list)
+  }
+  await expect.poll(async () => (await reachBottom(), refused)).toBe(1)
+  await expect.poll(async () => (await reachBottom(), cards.count())).toBe(26)
+  // The refused request never reached the back end; the one asked again did.
+  expect((await historyTimes(backend, '-9')).filter((t) => t === oldest)).toHaveLength(1)
+})
+
+test('opened at launch before messaging has started, the list fills once it has connected', async ({ page, backend }) => {
+  // The launch starts messaging once the first screen is quiet: a slow start-up record holds it back.
+  await backend.next('/v1/app/init', { delayMs: 1500 })
+  const list = await open(page, 'pages/news/newsList?type=-9')
+  await expect(list.locator('.notice')).toHaveCount(20)
+  expect(await historyTimes(backend, '-9')).toHaveLength(1)
+})

@@ -1,17 +1,22 @@
-// The end of a member's session on this device: what sign-out, a change of the bound phone
-// and account closing each leave behind. In every case the messaging client is disconnected
-// and the notice lists are emptied, so one member's notices never show to the next.
+// The end of a member's session on this device: sign-out, a change of the bound phone, account
+// closing and an expired sign-in (the back end's "please sign in"). Each leaves storage and the
+// request settings as its own rule says; all of them empty what the store holds about the
+// member and disconnect messaging, so the next member on this phone sees only their own data.
 import type { MainStore } from '@/store'
+import { MEMBER_FIELDS } from '@/store/state'
 import { clearStorageSync, removeStorageSync } from '@/platform/storage'
 
-export type SessionEnd = 'signOut' | 'phoneChanged' | 'closed'
+export type SessionEnd = 'signOut' | 'phoneChanged' | 'closed' | 'expired'
 
 async function endMessaging(store: MainStore): Promise<void> {
-  store.order_notice_list = null
-  store.styte_notice_list = null
   if (!store.engine) return
   const m = await import('@/store/actions/messaging')
   m.endMessaging(store)
+}
+
+/** Empties every field about the member (the notices too). */
+export function clearMemberData(store: MainStore): void {
+  for (const field of MEMBER_FIELDS) store[field] = null
 }
 
 export async function endSession(store: MainStore, how: SessionEnd): Promise<void> {
@@ -25,5 +30,7 @@ export async function endSession(store: MainStore, how: SessionEnd): Promise<voi
     // The token in memory stays until the next sign-in replaces it.
     removeStorageSync('token')
   }
+  // An expired sign-in has cleared storage already and keeps the token in memory.
+  clearMemberData(store)
   await endMessaging(store)
 }

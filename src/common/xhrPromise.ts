@@ -41,10 +41,21 @@ async function takePayload(url: string, data: unknown): Promise<unknown> {
 }
 
 let loginRedirectPending = false
+let signInExpired: () => void = () => {}
+
+/** What else an expired sign-in ends besides storage (the store's member data); set once at start. */
+export function setSignInExpiredHandler(fn: () => void): void {
+  signInExpired = fn
+}
 
 function expireSignIn(url: string): void {
   debugLog('请求这个', url, '需要token,即将跳login页面')
   clearStorageSync()
+  try {
+    signInExpired()
+  } catch (err) {
+    debugLog('登录失效处理失败', String(err))
+  }
   const pages = getCurrentPages()
   // A burst of 1000 answers replaces the page once, and sign-in never replaces sign-in.
   if (loginRedirectPending || pages[pages.length - 1]?.route === LOGIN_ROUTE) return

@@ -6,7 +6,7 @@ import { initialState, type Rec, type State } from './state'
 import { bridgeActions, catalogue, runOperation, type BridgeActionName, type OperationName } from './actions/interface'
 import { otherActions, type OtherAction, type OtherActionName } from './actions/other'
 import { commitHandler, type HandlerName } from './mutations/dataFactory'
-import { setVersionSource } from '@/common/xhrPromise'
+import { setSignInExpiredHandler, setVersionSource } from '@/common/xhrPromise'
 
 export type ActionName = OperationName | BridgeActionName | OtherActionName
 
@@ -37,6 +37,10 @@ export type MainStore = ReturnType<typeof useStore>
 /** Wires the store into the pieces that read it outside components. */
 export function installStore(store: MainStore): void {
   setVersionSource(() => store.WgtVersion)
+  // Its code is not needed for the first screen.
+  setSignInExpiredHandler(() => {
+    import('@/common/session').then((m) => m.endSession(store, 'expired')).catch(() => undefined)
+  })
 }
 
 export type { Rec, State }

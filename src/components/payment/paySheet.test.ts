@@ -48,7 +48,12 @@ describe('payment sheet: taps and disabled radios', () => {
     ['booking', 0.004, 3, false, false],
     ['booking', 0.005, 4, false, false],
     ['booking', 0, 10, false, false],
-    ['giftBag', 0, 6, false, false],
+    ['giftBag', 0, 6, true, true],
+    ['giftBag', 0.004, 1, true, true],
+    ['giftBag', '0.00', 4, true, true],
+    ['giftBag', 0, 3, true, true],
+    ['giftBag', 0, 10, false, false],
+    ['giftBag', 0.005, 6, false, false],
   ])('%s at %s, method %s', (variant, price, method, ignored, disabled) => {
     expect(tapBlocked(variant, method, price)).toBe(ignored)
     expect(radioDisabled(variant, method, price)).toBe(disabled)

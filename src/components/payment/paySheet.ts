@@ -23,7 +23,7 @@ export const SOURCE = { ORDER: 10, TIP: 30, GIFT_BAG: 31, TOP_UP: 98 } as const
 
 /**
  * Whose sheet it is: 'order' (order list and order detail), 'booking' (the booking page),
- * 'giftBag' (no preselection, never blocked, mixing shown but not sent).
+ * 'giftBag' (no preselection, mixing shown but not sent; at 0.00 only the balance).
  */
 export type SheetVariant = 'order' | 'booking' | 'giftBag'
 
@@ -89,21 +89,21 @@ export function preselect(variant: SheetVariant, payment: Rec | null | undefined
   return found ? { ...prev, pay_type, is_mix_pay: false } : prev
 }
 
-/** The price that the booking page treats as nothing to pay: it shows as 0.00. */
+/** The price that the booking and gift-bag sheets treat as nothing to pay: it shows as 0.00. */
 const showsZero = (price: unknown) => money(price) === '0.00'
 
 /** A tap on a method row that the sheet ignores. */
 export function tapBlocked(variant: SheetVariant, method: unknown, price: unknown): boolean {
   const m = Number(method)
-  if (variant === 'giftBag') return false
+  // Nothing to pay: only the balance can settle it; the back end refuses the payment apps.
+  if (variant === 'giftBag') return m !== PAY.BALANCE && showsZero(price)
   if (variant === 'booking') return (m === PAY.WECHAT_MIX || m === PAY.WECHAT_2 || m === PAY.ALIPAY) && showsZero(price)
   return (m === PAY.WECHAT_MIX || m === PAY.WECHAT_2) && !toBig(price).gt(0)
 }
 
 /** A method radio drawn disabled (a look; the tap rules are `tapBlocked`). */
 export function radioDisabled(variant: SheetVariant, method: unknown, price: unknown): boolean {
-  if (variant === 'giftBag') return false
-  if (variant === 'booking') return tapBlocked(variant, method, price)
+  if (variant !== 'order') return tapBlocked(variant, method, price)
   return Number(method) !== PAY.BALANCE && !toBig(price).gt(0)
 }
 

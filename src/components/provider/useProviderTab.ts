@@ -100,8 +100,8 @@ export function useProviderTab(opts: ProviderTabOptions) {
     }
   }
   async function loadNotices() {
-    await getList('-9')
-    await getList('-10')
+    // Both go out at once; each settles only when its history has been answered.
+    await Promise.all([getList('-9'), getList('-10')])
   }
   /** The bell's notices come through messaging, whose code waits until the list has shown. */
   const noticesLater = () => whenQuiet(() => void loadNotices())

@@ -200,9 +200,9 @@ describe('onMessage routing', () => {
 })
 
 describe('noticeList', () => {
-  it('without a client does nothing', async () => {
+  it('without a client asks nothing and says so', async () => {
     const store = useStore()
-    await expect(store.dispatch('noticeList', { type: '-9', sentTime: '', count: 20 })).resolves.toBeUndefined()
+    await expect(store.dispatch('noticeList', { type: '-9', sentTime: '', count: 20 })).resolves.toBe(false)
     expect(store.order_notice_list).toBeNull()
   })
 
@@ -213,13 +213,13 @@ describe('noticeList', () => {
     const store = useStore()
     create.mockResolvedValueOnce(client)
     await store.dispatch('initIM')
-    await store.dispatch('noticeList', { type: '-9', sentTime: 1_690_000_000_000, count: 20 })
+    const asked = store.dispatch('noticeList', { type: '-9', sentTime: 1_690_000_000_000, count: 20 })
     await flush()
     expect(client.connect).toHaveBeenCalled()
     expect(client.loadMessages).not.toHaveBeenCalled()
     connected(0)
     await messagingReady(store)
-    await flush()
+    await expect(asked).resolves.toBe(true)
     expect(client.loadMessages).toHaveBeenCalledWith(4, '-9', null, 1_690_000_000_000, 0, 2, 20)
   })
 
@@ -230,12 +230,12 @@ describe('noticeList', () => {
     store.config.token = 'token-a'
     create.mockResolvedValueOnce(client)
     await store.dispatch('initIM')
-    await store.dispatch('noticeList', { type: '-10', sentTime: '', count: 20 })
+    const asked = store.dispatch('noticeList', { type: '-10', sentTime: '', count: 20 })
     await flush()
     store.config.token = ''
     connected(0)
     await messagingReady(store)
-    await flush()
+    await expect(asked).resolves.toBe(false)
     expect(client.loadMessages).not.toHaveBeenCalled()
   })
 
@@ -249,6 +249,15 @@ describe('noticeList', () => {
     const { store, client } = await signedIn()
     await store.dispatch('noticeList', payload)
     expect(client.loadMessages).toHaveBeenCalledWith(4, type, null, time, 0, 2, count)
+  })
+
+  it.each<[string, () => Promise<number>, boolean]>([
+    ['taken (0)', async () => 0, true],
+    ['refused by the client', async () => 30001, false],
+    ['lost on the way', async () => Promise.reject(new Error('network')), false],
+  ])('resolves whether the request was %s', async (_name, loadMessages, taken) => {
+    const { store } = await signedIn(fakeClient({ loadMessages: vi.fn(loadMessages) }))
+    await expect(store.dispatch('noticeList', { type: '-9', sentTime: '' })).resolves.toBe(taken)
   })
 })
 

@@ -136,27 +136,27 @@ export function messagingReady(store: MainStore): Promise<void> {
 }
 
 /**
- * Asks for up to `count` notices before `sentTime` ("" for now); filed when they arrive. A
- * client still connecting (a page shown right at launch) is waited for, since history can only
- * be loaded once connected; with no client at all nothing is asked.
+ * Asks for up to `count` notices before `sentTime` ("" for now); they are filed when they
+ * arrive. A client still connecting (a page shown right at launch) is waited for, since history
+ * can only be loaded once connected. Resolves true once the client has taken the request, false
+ * when nothing was asked (no client, another member meanwhile) or the client refused it, so the
+ * caller may ask that page again.
  */
-export function noticeList(store: MainStore, payload: Rec = {}): Promise<void> {
+export async function noticeList(store: MainStore, payload: Rec = {}): Promise<boolean> {
   const s = sessions.get(store)
-  if (!s) return Promise.resolve()
+  if (!s) return false
   const given = payload.sentTime === '' || payload.sentTime == null ? NaN : Number(payload.sentTime)
   const sentTime = Number.isFinite(given) ? given : Date.now()
   const count = Number(payload.count) > 0 ? Number(payload.count) : DEFAULT_COUNT
   const generation = s.generation
-  const load = () => {
-    const client = engineOf(store)
-    if (!client || generation !== s.generation) return
-    client
-      .loadMessages(SYSTEM_CONVERSATION, String(payload.type), null, sentTime, BEFORE, LOCAL_THEN_REMOTE, count)
-      .then((code) => debugLog('历史消息', code), () => debugLog('历史消息失败'))
-  }
-  if (s.connected) load()
-  else void s.ready.then(load)
-  return Promise.resolve()
+  if (!s.connected) await s.ready
+  const client = engineOf(store)
+  if (!client || generation !== s.generation) return false
+  const code = await client
+    .loadMessages(SYSTEM_CONVERSATION, String(payload.type), null, sentTime, BEFORE, LOCAL_THEN_REMOTE, count)
+    .catch(() => MessagingCode.NETWORK)
+  debugLog('历史消息', code)
+  return code === MessagingCode.OK
 }
 
 /** Clears a conversation's unread count: true on the answer 0, otherwise rejects with false. */
