@@ -27,22 +27,22 @@ export function providerOf(ctx: RequestContext, field = 'user_id'): Provider {
   return p
 }
 
-const KINDS: Record<string, (c: ProviderComment) => boolean> = {
-  '': () => true,
-  '1': (c) => c.avg_star >= 4,
-  '2': (c) => c.avg_star >= 3 && c.avg_star < 4,
-  '3': (c) => c.avg_star < 3,
-}
+const KINDS = new Map<string, (c: ProviderComment) => boolean>([
+  ['', () => true],
+  ['1', (c) => c.avg_star >= 4],
+  ['2', (c) => c.avg_star >= 3 && c.avg_star < 4],
+  ['3', (c) => c.avg_star < 3],
+])
 
 function serverComments(ctx: RequestContext) {
   const p = providerOf(ctx)
   const page = commentPage(ctx.body.page)
   const kind = textField(ctx.body.types)
-  const keep = KINDS[kind]
+  const keep = KINDS.get(kind)
   if (!keep) refuse('评论类型不正确')
   const all = ctx.db.discovery.comments.get(String(p.user_id)) ?? []
   const names = new Map(ctx.db.catalog.projects.map((x) => [x.item_id, x.service_name]))
-  const count = (k: string) => String(all.filter(KINDS[k]).length)
+  const count = (k: string) => String(all.filter((c) => KINDS.get(k)?.(c)).length)
   const rows = all.filter(keep).map((c) => ({
     avatar_url: c.avatar_url,
     nick_name: c.nick_name,
