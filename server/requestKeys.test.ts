@@ -32,6 +32,9 @@ const REQUESTS: Array<[string, (b: TestBackend, name: string) => Promise<Respons
   ['a web page', (b, n) => b.fetch(`/web/pages/${n}`), 404],
   ['a provider step', (b, n) => b.fetch('/__dev/orders/step', json({ order_no: firstOrder(b), step: n })), 400],
   ['a payment trade', (b, n) => b.fetch('/__pay/trade', json({ channel: n, id: n })), 404],
+  ['an upload folder', (b, n) => b.fetch('/upload/policy', json({ token: TOKENS.member1, dir: n })), 400],
+  ['a member’s orders by token', (b, n) => b.fetch(`/__dev/orders?token=${n}`), 404],
+  ['the last SMS code of a number', (b, n) => b.fetch(`/__dev/sms/last?phone=${n}`), 404],
 ]
 
 const json = (body: unknown): RequestInit => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
