@@ -1,17 +1,21 @@
 // Load figures of the local back end: it starts one of its own on 127.0.0.1 (a port of the
 // system's choice), then for each path runs 50 clients, each posting one request after the
 // other, for a bounded time; prints requests a second, p99 and resident memory before and after.
-//   node scripts/load.mjs [seconds per path, default 10]
+// With an order count the store first gets that many more orders of other members
+// (`/__dev/orders/seed`), and the order list is measured too.
+//   node scripts/load.mjs [seconds per path, default 10] [orders to add, default 0]
 import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import http from 'node:http'
 import { ROOT } from './ensure-deps.mjs'
 
 const SECONDS = Math.min(60, Math.max(1, Number(process.argv[2]) || 10))
+const ORDERS = Math.min(100_000, Math.max(0, Math.floor(Number(process.argv[3]) || 0)))
 const CLIENTS = 50
 const PATHS = [
   ['/v1/app/init', {}],
   ['/v1/service/server-list', { page: 1, current_city_id: 440300, current_latitude: 22.543096, current_longitude: 114.057865 }],
+  ...(ORDERS ? [['/v1/order/list', { token: 'token-member-1', page: 1, status: 0 }]] : []),
 ]
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -47,6 +51,14 @@ function post(path, body) {
 }
 
 try {
+  if (ORDERS) {
+    const seeded = await fetch(`http://127.0.0.1:${port}/__dev/orders/seed`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: ORDERS }),
+    }).then((r) => r.json())
+    console.log(`orders in the store: ${seeded.orders}`)
+  }
   for (const [path, fields] of PATHS) {
     const body = JSON.stringify({ token: '', device_id: 'load', ...fields })
     const before = rss()

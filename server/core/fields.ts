@@ -76,17 +76,21 @@ export function idField(body: Record<string, unknown>, name: string): string | u
 }
 
 export const PAGE_SIZE = 10
-/** Pages from 1; 0 counts as 1. */
-export const PAGE_RANGE: WholeRange = { min: 0, max: 100_000 }
+/** Pages of every paged endpoint: from 1. */
+export const PAGE_RANGE: WholeRange = { min: 1, max: 100_000 }
 
-/** The page number of a paged request: 1 when absent or 0; anything but a whole number in range is refused. */
+/**
+ * The page number of a paged request, read the same way by every paged endpoint: a missing
+ * page is the first (the app asks for the invitations without one); anything but a whole
+ * number in PAGE_RANGE, 0 included, is refused with that range.
+ */
 export function pageField(page: unknown): number {
   const n = readWhole(page, PAGE_RANGE)
   if (n === null) refuseWhole('page', PAGE_RANGE)
-  return Math.max(1, n ?? 1)
+  return n ?? 1
 }
 
-/** Rows of page `page` (from 1; a missing or 0 page counts as 1). */
+/** Rows of page `page` (from 1; a missing page is the first). */
 export function pageOf<T>(rows: T[], page: unknown, size = PAGE_SIZE): T[] {
   const n = pageField(page)
   return rows.slice((n - 1) * size, n * size)

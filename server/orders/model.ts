@@ -124,14 +124,46 @@ const money = (v: Big) => Number(v.round(2, Big.roundHalfUp).toString())
 
 // ---- Lookups -------------------------------------------------------------------------------
 
+interface OrderIndex {
+  /** The store list indexed, and how many of its orders are. */
+  list: Order[]
+  seen: number
+  byNo: Map<string, Order>
+  byMember: Map<string, Order[]>
+}
+
+const indexes = new WeakMap<Db, OrderIndex>()
+
+/**
+ * The store's orders by number and by member, so that a lookup or a member's list costs what
+ * that member's orders cost, however many the store holds. Orders are only ever appended, or
+ * the list is replaced whole (an account closed); either is caught up with here.
+ */
+function indexOf(db: Db): OrderIndex {
+  let x = indexes.get(db)
+  if (!x || x.list !== db.orders || x.seen > db.orders.length) {
+    x = { list: db.orders, seen: 0, byNo: new Map(), byMember: new Map() }
+    indexes.set(db, x)
+  }
+  for (; x.seen < db.orders.length; x.seen++) {
+    const o = db.orders[x.seen]
+    x.byNo.set(String(o.order_no), o)
+    const key = String(o.member_id)
+    const mine = x.byMember.get(key)
+    if (mine) mine.push(o)
+    else x.byMember.set(key, [o])
+  }
+  return x
+}
+
 export function orderByNo(db: Db, orderNo: unknown): Order | undefined {
   if (orderNo === undefined || orderNo === null || orderNo === '') return undefined
-  return db.orders.find((o) => sameId(o.order_no, orderNo))
+  return indexOf(db).byNo.get(String(orderNo))
 }
 
 /** The member's orders, newest first, deleted ones left out. */
 export function ordersOf(db: Db, memberId: Id): Order[] {
-  return db.orders.filter((o) => !o.deleted && sameId(o.member_id, memberId)).sort((a, b) => b.created_at - a.created_at)
+  return (indexOf(db).byMember.get(String(memberId)) ?? []).filter((o) => !o.deleted).sort((a, b) => b.created_at - a.created_at)
 }
 
 /** The member's own order, or undefined (someone else's order is not told apart from none). */
@@ -287,10 +319,12 @@ const acceptDeadline = (o: Order) => (o.paid_at === null ? Infinity : shownSecon
 
 /**
  * Unpaid orders past their pay limit close, their coupon returned; paid orders nobody accepted
- * in time close refunded in full.
+ * in time close refunded in full. A read closes only the orders it reads (`orders`): the
+ * closing time is the limit's, not the read's, so an order closed late reads the same as one
+ * closed on time.
  */
-export function expireOrders(db: Db, now: number): void {
-  for (const o of db.orders) {
+export function expireOrders(db: Db, now: number, orders: Iterable<Order> = db.orders): void {
+  for (const o of orders) {
     if (o.order_status === STATUS.AwaitingPayment && now >= payDeadline(o)) {
       giveBack(db, o, 0, payDeadline(o))
       o.order_status = STATUS.Closed

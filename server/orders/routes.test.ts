@@ -56,6 +56,56 @@ describe('order list', () => {
   })
 })
 
+describe('a full order store', () => {
+  /** Counts every read of a field of the orders that are not member 1's. */
+  function countForeignReads(b: TestBackend): { reads: number } {
+    const seen = { reads: 0 }
+    const own = String(b.state.db.members[0].id)
+    b.state.db.orders = b.state.db.orders.map((o) =>
+      String(o.member_id) === own
+        ? o
+        : new Proxy(o, {
+            get(target, key, receiver) {
+              seen.reads++
+              return Reflect.get(target, key, receiver)
+            },
+          }),
+    )
+    return seen
+  }
+
+  it.each([
+    ['/v1/order/list', { page: 2, status: 0 }],
+    ['/v1/order/need-pay', {}],
+  ])('answers %s without reading other members’ orders', async (path, body) => {
+    const { b } = backend()
+    expect((await b.control('orders/seed', { count: 7000 })).orders).toBe(7022)
+    const foreign = countForeignReads(b)
+    await b.call(path, body, TOKENS.member1)
+    foreign.reads = 0
+    const r = await b.call(path, body, TOKENS.member1)
+    expect(r.code).toBe(200)
+    expect(foreign.reads).toBe(0)
+  })
+
+  it('lists the same rows for member 1 after 7000 orders of others were added', async () => {
+    const { b } = backend()
+    const rows = async () => (await b.call('/v1/order/list', { page: 2, status: 0 }, TOKENS.member1)).data
+    const before = await rows()
+    await b.control('orders/seed', { count: 7000 })
+    expect(await rows()).toEqual(before)
+  })
+
+  it('finds no order of a member whose account was closed, and still every other', async () => {
+    const { b } = backend()
+    const theirs = (await b.control(`orders?token=${TOKENS.member3}`)).orders[0].order_no
+    const mine = (await byTitle(b))['待接单']
+    expect((await b.call('/v1/user/logout', { confirmed: 1 }, TOKENS.member3)).code).toBe(200)
+    expect((await b.control('orders/step', { order_no: theirs, step: 'accepted' })).error).toBe('no such order')
+    expect((await b.control('orders/step', { order_no: mine, step: 'accepted' })).ok).toBe(true)
+  })
+})
+
 describe('unpaid order and expiry', () => {
   it('names the newest unpaid order until its limit has passed, then closes it', async () => {
     const { b, clock } = backend()

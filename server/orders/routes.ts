@@ -26,22 +26,27 @@ const NO_ORDER = '订单不存在'
 
 /** The member's order named by `order_no`, after closing what has run out of time. */
 function theOrder(ctx: MemberContext): Order {
-  expireOrders(ctx.db, ctx.now)
   const o = ownOrder(ctx.db, ctx.member, ctx.body.order_no)
   if (!o) refuse(NO_ORDER)
+  expireOrders(ctx.db, ctx.now, [o])
   return o
 }
 
+/** The member's orders, newest first, after closing those that have run out of time. */
+function liveOrdersOf(ctx: MemberContext): Order[] {
+  const mine = ordersOf(ctx.db, ctx.member.id)
+  expireOrders(ctx.db, ctx.now, mine)
+  return mine
+}
+
 function orderList(ctx: MemberContext) {
-  expireOrders(ctx.db, ctx.now)
   const tab = wholeField(ctx.body, 'status', { min: 0, max: 11, absent: 0 })
-  return pagedAnswer(ordersOf(ctx.db, ctx.member.id).filter((o) => inTab(o, tab)).map(listRow), ctx.body.page)
+  return pagedAnswer(liveOrdersOf(ctx).filter((o) => inTab(o, tab)).map(listRow), ctx.body.page)
 }
 
 /** The newest unpaid order with time left to pay; `is_visible` 2 when there is one, else 1. */
 function needPay(ctx: MemberContext) {
-  expireOrders(ctx.db, ctx.now)
-  const o = ordersOf(ctx.db, ctx.member.id).find((x) => x.order_status === STATUS.AwaitingPayment)
+  const o = liveOrdersOf(ctx).find((x) => x.order_status === STATUS.AwaitingPayment)
   if (!o) return { is_visible: 1, order_no: 0, creation_time: '', order_pay_time_limit: 0 }
   return { is_visible: 2, order_no: o.order_no, creation_time: o.creation_time, order_pay_time_limit: o.order_pay_time_limit }
 }

@@ -22,9 +22,9 @@ export const TIP_CAP = 500
 const MAX_COMMENT = 200
 
 function theOrder(ctx: MemberContext): Order {
-  expireOrders(ctx.db, ctx.now)
   const o = ownOrder(ctx.db, ctx.member, ctx.body.order_no)
   if (!o) refuse('订单不存在')
+  expireOrders(ctx.db, ctx.now, [o])
   return o
 }
 

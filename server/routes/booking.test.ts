@@ -74,6 +74,22 @@ describe('slots, fares and coupons for a booking', () => {
   })
 })
 
+describe('a slot held by an unpaid order', () => {
+  it('is free again once the order\'s pay limit has passed, though nobody read the order since', async () => {
+    const { provider, slot, body } = await setUp()
+    let now = NOW
+    const clocked = testBackend({ clock: () => now })
+    expect((await create(clocked, body({ pay_method: 1 }))).code).toBe(200)
+    const slotOf = async () => {
+      const ext = (await clocked.call('/v1/service/order-processing-extend', { user_id: provider.user_id, address_id: HOME, item_list: [], service_time: '' }, TOKENS.member1)).data
+      return ext.time_list.flatMap((d: { list: { time: string; status: number }[] }) => d.list).find((s: { time: string }) => s.time === slot).status
+    }
+    expect(await slotOf()).not.toBe(1)
+    now += 16 * 60_000
+    expect(await slotOf()).toBe(1)
+  })
+})
+
 describe('order creation', () => {
   it('a balance payment re-prices, takes the balance and leaves the order waiting for acceptance', async () => {
     const { b, body, fare, detail, later } = await setUp()

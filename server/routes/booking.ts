@@ -11,7 +11,7 @@ import { isRecord, sameId } from '../core/json'
 import { member, refuse, type MemberContext } from '../core/registry'
 import { HOUR_MS, MINUTE_MS, dateTimeText, dayStart } from '../core/time'
 import type { StoredAddress } from '../fixtures/addresses'
-import { addOrder, markPaid, orderByNo, STATUS, type Order } from '../orders/model'
+import { addOrder, expireOrders, markPaid, orderByNo, STATUS, type Order } from '../orders/model'
 import { amountField, APP_CHANNEL, PAY_BALANCE, PAY_FRIEND, startAppPayment } from '../payments'
 import { spendCoupon, takeBalance } from '../payments/ledger'
 import { addressOf, inScope } from './address'
@@ -41,11 +41,17 @@ function takenElsewhere(p: Provider, day: number, slot: number): boolean {
   return (seed * 31 + day * 17 + slot * 7) % 6 === 0
 }
 
-/** Instants covered by the provider's own live orders. */
-function bookedRanges(db: Db, p: Provider): Array<[number, number]> {
+/**
+ * Instants covered by the provider's own live orders. Orders close when they are read, so the
+ * provider's orders are closed here first: another member's unpaid order past its limit frees
+ * its slot even if that member never looks again.
+ */
+function bookedRanges(db: Db, p: Provider, now: number): Array<[number, number]> {
   const live = new Set<number>([STATUS.AwaitingPayment, STATUS.AwaitingAcceptance, STATUS.Accepted, STATUS.OnTheWay, STATUS.Arrived, STATUS.InService])
-  return db.orders
-    .filter((o) => sameId(o.target_id, p.user_id) && live.has(o.order_status))
+  const theirs = db.orders.filter((o) => sameId(o.target_id, p.user_id))
+  expireOrders(db, now, theirs)
+  return theirs
+    .filter((o) => live.has(o.order_status))
     .map((o) => {
       const start = chinaInstant(o.service_time)
       const minutes = o.items.reduce((s, i) => s + i.duration * i.item_qty, 0) || 60
@@ -63,7 +69,7 @@ export function chinaInstant(text: string): number {
 
 /** The provider's next three days of slots, relative to `now`. */
 export function serviceDays(db: Db, p: Provider, now: number): Array<{ title: string; list: Slot[] }> {
-  const booked = bookedRanges(db, p)
+  const booked = bookedRanges(db, p, now)
   return Array.from({ length: DAYS }, (_, day) => {
     const start = dayStart(now, day)
     const date = new Date(start + 8 * HOUR_MS)

@@ -33,7 +33,6 @@ describe('provider detail extras', () => {
     ['an id text of 20 digits', { user_id: '18392017465230990011', page: 1 }, BAD_ID],
     ['a fractional id', { user_id: 20001.5, page: 1 }, BAD_ID],
     ['an id text with letters', { user_id: '20001abc', page: 1 }, BAD_ID],
-    ['no page', { user_id: SU_QING }, [4000, '缺少页码']],
     ['page 0', { user_id: SU_QING, page: 0 }, BAD_PAGE],
     ['page -1', { user_id: SU_QING, page: -1 }, BAD_PAGE],
     ['page 1.5', { user_id: SU_QING, page: 1.5 }, BAD_PAGE],

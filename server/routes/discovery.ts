@@ -2,21 +2,11 @@
 // record and the project view. Ids arrive as numbers, bigints (19 digits) or digit texts.
 import type { Provider } from '../core/db'
 import { providerById } from '../core/db'
-import { idField, pagedAnswer, readWhole, refuseWhole, textField, type WholeRange } from '../core/fields'
+import { idField, pagedAnswer, pageField, textField } from '../core/fields'
 import { sameId } from '../core/json'
 import { absolute } from '../core/links'
-import { CODE, member, open, refuse, type MemberContext, type RequestContext } from '../core/registry'
+import { member, open, refuse, type MemberContext, type RequestContext } from '../core/registry'
 import { projectDescription, type ProviderComment } from '../fixtures/discovery'
-
-/** Comment pages start at 1; a missing page is refused too. */
-const COMMENT_PAGES: WholeRange = { min: 1, max: 100_000 }
-
-export function commentPage(v: unknown): number {
-  const n = readWhole(v, COMMENT_PAGES)
-  if (n === undefined) refuse('缺少页码', CODE.BAD_REQUEST, { field: 'page' })
-  if (n === null) refuseWhole('page', COMMENT_PAGES)
-  return n
-}
 
 /** The provider a request names by `field`; a missing, malformed or unknown id is refused. */
 export function providerOf(ctx: RequestContext, field = 'user_id'): Provider {
@@ -27,22 +17,22 @@ export function providerOf(ctx: RequestContext, field = 'user_id'): Provider {
   return p
 }
 
-const KINDS: Record<string, (c: ProviderComment) => boolean> = {
-  '': () => true,
-  '1': (c) => c.avg_star >= 4,
-  '2': (c) => c.avg_star >= 3 && c.avg_star < 4,
-  '3': (c) => c.avg_star < 3,
-}
+const KINDS = new Map<string, (c: ProviderComment) => boolean>([
+  ['', () => true],
+  ['1', (c) => c.avg_star >= 4],
+  ['2', (c) => c.avg_star >= 3 && c.avg_star < 4],
+  ['3', (c) => c.avg_star < 3],
+])
 
 function serverComments(ctx: RequestContext) {
   const p = providerOf(ctx)
-  const page = commentPage(ctx.body.page)
+  const page = pageField(ctx.body.page)
   const kind = textField(ctx.body.types)
-  const keep = KINDS[kind]
+  const keep = KINDS.get(kind)
   if (!keep) refuse('评论类型不正确')
   const all = ctx.db.discovery.comments.get(String(p.user_id)) ?? []
   const names = new Map(ctx.db.catalog.projects.map((x) => [x.item_id, x.service_name]))
-  const count = (k: string) => String(all.filter(KINDS[k]).length)
+  const count = (k: string) => String(all.filter((c) => KINDS.get(k)?.(c)).length)
   const rows = all.filter(keep).map((c) => ({
     avatar_url: c.avatar_url,
     nick_name: c.nick_name,

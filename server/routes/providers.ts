@@ -171,14 +171,13 @@ function summary(r: Listed) {
 const isOpenCity = (city: number) => OPEN_CITIES.some((c) => c.city_id === city)
 
 function serverList(ctx: RequestContext) {
-  // Malformed pages are bad requests; a page given as 0 is no page of the list.
-  if (pageField(ctx.body.page) === 1 && readWhole(ctx.body.page, { min: 0, max: 0 }) === 0) refuse('页码不正确')
+  const page = pageField(ctx.body.page)
   const { rows, city } = listProviders(ctx)
   if (!isOpenCity(city)) {
     const votes = ctx.db.catalog.votes.get(city)
-    return { list: [], total: 0, page: pageField(ctx.body.page), voter_num: votes?.count ?? 0, voting_status: 0 }
+    return { list: [], total: 0, page, voter_num: votes?.count ?? 0, voting_status: 0 }
   }
-  return { ...pagedAnswer(rows.map(summary), ctx.body.page), voter_num: 0, voting_status: 1 }
+  return { ...pagedAnswer(rows.map(summary), page), voter_num: 0, voting_status: 1 }
 }
 
 /** A provider's projects; every second provider sends the prices as numeric texts, as some back ends do. */

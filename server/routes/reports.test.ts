@@ -8,7 +8,7 @@ import { makePolicy } from '../oss'
 const NOW = Date.parse('2026-03-04T10:07:00+08:00')
 const BUCKET = 'tavessa-media-dev'
 
-async function upload(b: TestBackend, opts: { dir?: string; name?: string; type?: string; bytes?: number; token?: string; tamper?: boolean } = {}) {
+async function upload(b: TestBackend, opts: { dir?: string; name?: string; type?: string; bytes?: number; fill?: number; token?: string; tamper?: boolean } = {}) {
   const dir = opts.dir ?? 'feedback/2026/3/4/'
   const pr = await b.fetch('/upload/policy', { method: 'POST', body: JSON.stringify({ token: opts.token ?? TOKENS.member1, dir }) })
   if (pr.status !== 200) return { status: pr.status, key: '' }
@@ -18,7 +18,7 @@ async function upload(b: TestBackend, opts: { dir?: string; name?: string; type?
   form.set('key', key)
   form.set('policy', p.policy)
   form.set('signature', opts.tamper ? p.signature.replace(/^./, (c: string) => (c === 'A' ? 'B' : 'A')) : p.signature)
-  form.set('file', new File([new Uint8Array(opts.bytes ?? 16)], 'IMG_0001.JPG', { type: opts.type ?? 'image/jpeg' }))
+  form.set('file', new File([new Uint8Array(opts.bytes ?? 16).fill(opts.fill ?? 0)], 'IMG_0001.JPG', { type: opts.type ?? 'image/jpeg' }))
   const r = await b.fetch(`/oss/${BUCKET}/`, { method: 'POST', body: form })
   return { status: r.status, key, text: await r.text() }
 }
@@ -52,7 +52,7 @@ describe('object-storage stand-in', () => {
   it('refuses a policy once it has expired, and a key outside the signed folder', async () => {
     let now = NOW
     const b = testBackend({ clock: () => now })
-    const p = makePolicy(Buffer.from(process.env.OSS_SIGNING_KEY ?? '', 'hex'), 'feedback/2026/3/4/', NOW)
+    const p = makePolicy(Buffer.from(process.env.OSS_SIGNING_KEY ?? '', 'hex'), 'feedback/2026/3/4/', NOW, b.state.db.members[0].id)
     const post = (key: string) => {
       const form = new FormData()
       form.set('key', key)
@@ -64,6 +64,25 @@ describe('object-storage stand-in', () => {
     expect((await post('feedback/2026/3/5/aaaaaaaaaaaa.jpg'))[0]).toBe(403)
     now += 11 * 60_000
     expect(await post('feedback/2026/3/4/aaaaaaaaaaaa.jpg')).toEqual([403, 'AccessDenied: policy expired'])
+  })
+})
+
+describe('stored objects', () => {
+  it.each([
+    ['the member who stored it', TOKENS.member1],
+    ['another member', TOKENS.member3],
+  ])('are never replaced, not by %s either', async (_, token) => {
+    const b = testBackend({ clock: () => NOW })
+    const first = await upload(b, { fill: 1 })
+    const again = await upload(b, { token, fill: 2 })
+    expect([first.status, again.status, again.text]).toEqual([204, 409, 'FileAlreadyExists'])
+    const served = await b.fetch(`/oss/${BUCKET}/${first.key}`)
+    expect([...new Uint8Array(await served.arrayBuffer())]).toEqual(new Array(16).fill(1))
+  })
+
+  it.each(['%E0%A4%A', 'feedback/2026/%', 'feedback/%zz.jpg'])('answer 400 for a key with the malformed escape %s', async (key) => {
+    const res = await testBackend({ clock: () => NOW }).fetch(`/oss/${BUCKET}/${key}`)
+    expect([res.status, await res.text()]).toEqual([400, 'InvalidURI'])
   })
 })
 
@@ -129,6 +148,18 @@ describe('complaints', () => {
     const b = testBackend({ clock: () => NOW })
     const o = (await b.call('/v1/member/report-server', { page: 1 }, TOKENS.member1)).data.list[0]
     expect((await b.call('/v1/member/report.do', { type: 2, ...body(o) }, token)).msg).toBe(msg)
+  })
+
+  it.each([
+    ['feedback pictures', (key: string) => ({ type: 0, title: '其他', content: '反馈', img_path: `${key},`, video_path: '' })],
+    ['a feedback video', (key: string) => ({ type: 0, title: '其他', content: '反馈', img_path: '', video_path: key })],
+    ['complaint pictures', (key: string, o: Record<string, any>) => ({ type: 2, order_no_str: String(o.order_no), target_id: o.target_id, title: '技师迟到', img_path: key })],
+  ])('refuses %s that another member uploaded', async (_, body) => {
+    const b = testBackend({ clock: () => NOW })
+    const theirs = await upload(b, { token: TOKENS.member3, dir: 'feedback/20263/4/', name: 'vvvvvvvvvvvv.mp4', type: 'video/mp4' })
+    expect(theirs.status).toBe(204)
+    const o = (await b.call('/v1/member/report-server', { page: 1 }, TOKENS.member1)).data.list[0]
+    expect((await b.call('/v1/member/report.do', body(theirs.key, o), TOKENS.member1)).msg).toBe('附件不存在或已失效，请重新上传')
   })
 
   it("never cancels, deletes or shows another member's complaint", async () => {

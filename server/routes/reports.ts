@@ -8,7 +8,7 @@ import { absolute } from '../core/links'
 import { member, refuse, type MemberContext } from '../core/registry'
 import { dateTimeText } from '../core/time'
 import { ordersOf, ownOrder, type Order } from '../orders/model'
-import { objectsOf } from '../oss'
+import { ownObject } from '../oss'
 
 export const TYPE = { Feedback: 0, Complaint: 2 } as const
 const CONTENT_MAX = 500
@@ -24,12 +24,13 @@ function bucketBase(ctx: MemberContext): string {
   return `${ctx.origin}/oss/${bucket}/`
 }
 
-/** Keys of a comma-joined list (empty parts dropped); each must be an object uploaded here. */
-function mediaKeys(db: Db, v: unknown): string[] {
+const NO_MEDIA = '附件不存在或已失效，请重新上传'
+
+/** Keys of a comma-joined list (empty parts dropped); each must be an object the member uploaded. */
+function mediaKeys(ctx: MemberContext, v: unknown): string[] {
   const keys = textField(v).split(',').map((s) => s.trim()).filter(Boolean)
   if (keys.length > MEDIA_MAX) refuse('最多只能上传3张照片，1个视频')
-  const stored = objectsOf(db)
-  for (const k of keys) if (!stored.has(k)) refuse('附件不存在或已失效，请重新上传')
+  for (const k of keys) if (!ownObject(ctx.db, k, ctx.member.id)) refuse(NO_MEDIA)
   return keys
 }
 
@@ -70,7 +71,7 @@ function fileComplaint(ctx: MemberContext) {
   if (!reasons.length) refuse('请选择投诉原因')
   if (reasons.some((r) => !offered.has(r))) refuse('投诉原因不正确')
   const content = contentOf(ctx.body.content, false)
-  const media = mediaKeys(ctx.db, ctx.body.img_path)
+  const media = mediaKeys(ctx, ctx.body.img_path)
   const id = Math.max(5000, ...ctx.db.complaints.map((c) => c.report_id)) + 1
   ctx.db.complaints.unshift({
     report_id: id,
@@ -93,9 +94,9 @@ function fileFeedback(ctx: MemberContext) {
   const title = textField(ctx.body.title)
   if (!title) refuse('请选择反馈类型')
   const content = contentOf(ctx.body.content, true)
-  const media = mediaKeys(ctx.db, ctx.body.img_path)
+  const media = mediaKeys(ctx, ctx.body.img_path)
   const video = textField(ctx.body.video_path)
-  if (video && !objectsOf(ctx.db).has(video)) refuse('附件不存在或已失效，请重新上传')
+  if (video && !ownObject(ctx.db, video, ctx.member.id)) refuse(NO_MEDIA)
   ctx.db.feedback.push({ member_id: ctx.member.id, title, content, media, video, at: ctx.now })
 }
 
