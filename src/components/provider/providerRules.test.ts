@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import {
   ageText, badgeOf, cardTags, COMPANION_TAG_LOOKS, distanceText, earliestTime, homePlaceText,
-  photoUrls, showsDistance, starCounts, TECHNICIAN_TAG_LOOKS, workLine,
+  photoUrls, praiseText, showsDistance, starCounts, TECHNICIAN_TAG_LOOKS, workLine,
 } from './providerRules'
 
 describe('badge precedence', () => {
@@ -107,5 +107,16 @@ describe('card texts', () => {
     ['abc', 0],
   ])('rating %s fills %i stars', (praise, filled) => {
     expect(starCounts(praise)).toEqual({ filled, outlined: 5 - filled })
+  })
+
+  it.each([
+    [4.75, undefined, '4.75'],
+    ['4.8', undefined, '4.8'],
+    [5, 1, '5.0'],
+    ['4.66', 1, '4.7'],
+    [null, 1, ''],
+    ['abc', 1, ''],
+  ])('rating %s with %s decimals reads %s', (praise, decimals, text) => {
+    expect(praiseText(praise, decimals)).toBe(text)
   })
 })
