@@ -360,9 +360,8 @@ const GIVEN_COLOURS = [
   '.ps__btn',
   '.refund__link',
   '.wallet__bill',
-  '.bill__tab',
+  '.tv-tabs__tab',
   '.bill-row__value.is-paid',
-  '.reports__tab',
   '.kv__v.is-busy',
   // Booking and orders: the provider block's green texts and labels, the filled green buttons
   // (the sheets' buttons also dimmed while they cannot send yet; a tap still answers) and the
