@@ -306,14 +306,10 @@ const GIVEN_COLOURS = [
   '.habits__start',
   // "立即下单" in the green, dimmed while no project is picked (a tap still answers).
   '.pv-sheet__order',
-  // Green texts #16b038 / #179238 (praise, work count, labels, marked filter buttons, "切换").
-  '.pv-sheet__praise',
-  '.pv-sheet__work',
-  '.pv-sheet__labels',
+  // Green texts #16b038 / #179238 (marked filter buttons, "切换").
   '.pv-filter__btn--on',
   '.pv-switch',
-  // The price and praise red #ed4545.
-  '.pv-proj__price',
+  // The praise red #ed4545.
   '.pv-card__praise',
   // The card: tag pills in #16b134 / #00c4af (grid: white on #2ec54b / #00c4af), shop mark and earliest time in #179238, the
   // green time label and "立即预约" button.
@@ -364,9 +360,8 @@ const GIVEN_COLOURS = [
   '.ps__btn',
   '.refund__link',
   '.wallet__bill',
-  '.bill__tab',
+  '.tv-tabs__tab',
   '.bill-row__value.is-paid',
-  '.reports__tab',
   '.kv__v.is-busy',
   // Booking and orders: the provider block's green texts and labels, the filled green buttons
   // (the sheets' buttons also dimmed while they cannot send yet; a tap still answers) and the

@@ -140,6 +140,23 @@ test.describe('bound phone', () => {
     expect((await backend.log('/v1/user/bind-change-phone'))[0].body).toMatchObject({ phone_code: '86', user_phone: '13912345678', sms_code: code })
   })
 
+  for (const [route, ask] of [['pages/mine/set/changeBindPhone', '获取短信验证码'], ['pages/login/phoneLogin', '获取验证码']] as const) {
+    test(`${route}: the country code field is fixed, so what it shows is what is sent`, async ({ page, backend }) => {
+      const form = await open(page, route)
+      const cc = form.getByRole('textbox', { name: '国家代码' })
+      await expect(cc).toHaveValue('86')
+      await expect(cc).not.toBeEditable()
+      await cc.click()
+      await page.keyboard.press('End')
+      await page.keyboard.type('4')
+      await expect(cc).toHaveValue('86')
+      await form.getByPlaceholder('请输入手机号').fill('13912345678')
+      await form.getByRole('button', { name: ask }).click()
+      await expect(form.getByPlaceholder('请输入验证码')).toBeVisible()
+      await expect.poll(async () => (await backend.log('/v1/user/send-sms')).map((e) => e.body.phone_code)).toEqual(['86'])
+    })
+  }
+
   test('a refused change stays on the code step', async ({ page, backend }) => {
     const form = await open(page, 'pages/mine/set/changeBindPhone')
     await form.getByPlaceholder('请输入手机号').fill('13912345678')

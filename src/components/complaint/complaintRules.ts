@@ -55,11 +55,12 @@ export function toggleReason(chosen: readonly ChosenReason[], o: ReasonOption): 
 
 export const titleOf = (chosen: readonly ChosenReason[]) => chosen.map((c) => c.text).join('|')
 
+/** The list's tabs: name and the `status` filter they ask for. */
 export const LIST_TABS = [
-  { name: '全部', status: 10 },
-  { name: '处理中', status: 1 },
-  { name: '已完成', status: 5 },
-  { name: '已关闭', status: -1 },
+  { name: '全部', value: 10 },
+  { name: '处理中', value: 1 },
+  { name: '已完成', value: 5 },
+  { name: '已关闭', value: -1 },
 ] as const
 
 const verify = (v: unknown) => (v === '' || v === null || v === undefined ? NaN : Number(v))

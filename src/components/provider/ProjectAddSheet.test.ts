@@ -15,7 +15,7 @@ const provider = (user_id: number, prices: unknown[]): Rec => ({
   list: prices.map((service_price, i) => ({ item_id: user_id * 10 + i, service_name: `项目${i}`, service_price, real_price: 300, duration: 60 })),
 })
 
-function setup(answers: Record<number, Rec | false>) {
+function setup(answers: Record<number, Rec | false>, props: Record<string, unknown> = {}) {
   setActivePinia(createPinia())
   const store = useStore()
   vi.spyOn(store, 'dispatch').mockImplementation(async (_name, fields) => {
@@ -24,7 +24,7 @@ function setup(answers: Record<number, Rec | false>) {
     store.serveDetail = structuredClone(a)
     return true
   })
-  const wrapper = mount(ProjectAddSheet, { props: { listPrice: true }, attachTo: document.body })
+  const wrapper = mount(ProjectAddSheet, { props: { listPrice: true, ...props }, attachTo: document.body })
   const api = wrapper.vm as unknown as { makeTechnician(id: unknown): Promise<boolean> }
   const plus = (i: number) => wrapper.findAll('[data-count="plus"]')[i].trigger('click')
   const minus = (i: number) => wrapper.findAll('[data-count="minus"]')[i].trigger('click')
@@ -121,8 +121,8 @@ describe('quick-booking sheet', () => {
     const { api, wrapper } = setup({ 7: provider(7, [98]) })
     await api.makeTechnician(7)
     await flushPromises()
-    expect(wrapper.findAll('.pv-sheet__stars img').map((i) => i.classes()[0])).toEqual([...Array(4).fill('pv-star--on'), 'pv-star--off'])
-    expect(wrapper.find('.pv-sheet__praise').text()).toBe('4.8')
+    expect(wrapper.findAll('.bk-who__stars img').map((i) => i.classes()[0])).toEqual([...Array(4).fill('bk-star--on'), 'bk-star--off'])
+    expect(wrapper.find('.bk-who__praise').text()).toBe('4.8')
   })
 
   it('opened with a page\'s own record keeps its counts and books that provider, whoever the store holds', async () => {
@@ -133,10 +133,20 @@ describe('quick-booking sheet', () => {
     const api = wrapper.vm as unknown as { openLoaded(r?: Rec): boolean }
     expect(api.openLoaded(own)).toBe(true)
     await flushPromises()
-    expect(wrapper.find('.pv-sheet__name').text()).toBe('技师7')
+    expect(wrapper.find('.bk-who__name').text()).toBe('技师7')
     expect(total()).toBe('¥336.00')
     expect((getStorageSync('selectTechnician') as Rec).detail.user_id).toBe(7)
     await order()
     expect(onPage).toHaveBeenCalledWith('/pages/order/confirmOrder', { project_id: '[{"id":71,"num":2}]' })
+  })
+
+  it.each([
+    ['the tabs', 1, { emptyLine: true }],
+    ['search and detail', 0, {}],
+  ])('a provider without projects: %s read "暂无项目" %i times', async (_host, lines, props) => {
+    const { api, wrapper } = setup({ 7: provider(7, []) }, props)
+    await api.makeTechnician(7)
+    await flushPromises()
+    expect(wrapper.find('.pv-sheet__list').text().split('暂无项目').length - 1).toBe(lines)
   })
 })

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import {
   ageText, badgeOf, cardTags, COMPANION_TAG_LOOKS, distanceText, earliestTime, homePlaceText,
-  photoUrls, showsDistance, starCounts, TECHNICIAN_TAG_LOOKS, workLine,
+  photoUrls, showsDistance, TECHNICIAN_TAG_LOOKS, workLine,
 } from './providerRules'
 
 describe('badge precedence', () => {
@@ -96,16 +96,5 @@ describe('card texts', () => {
   it('drops photo addresses that are neither http(s) nor our own paths', () => {
     const photo = ['javascript:alert(1)', '//evil.example.com/a.svg', 'data:image/svg+xml,x', 'https://cdn.example.com/a.jpg', '/b.svg'].map((image_path) => ({ image_path }))
     expect(photoUrls({ photo })).toEqual(['https://cdn.example.com/a.jpg', '/b.svg'])
-  })
-
-  it.each([
-    [4.8, 4],
-    ['4.8', 4],
-    [7, 5],
-    [-1, 0],
-    [undefined, 0],
-    ['abc', 0],
-  ])('rating %s fills %i stars', (praise, filled) => {
-    expect(starCounts(praise)).toEqual({ filled, outlined: 5 - filled })
   })
 })

@@ -115,10 +115,3 @@ export function photoUrls(row: Rec): string[] {
     .map((p: Rec) => (p && typeof p === 'object' ? p.image_path : ''))
     .filter((u: unknown): u is string => typeof u === 'string' && safePicture(u) !== '')
 }
-
-/** Filled and outlined star counts of a 0-5 rating: only whole values count. */
-export function starCounts(praise: unknown): { filled: number; outlined: number } {
-  const n = typeof praise === 'number' || (typeof praise === 'string' && praise.trim() !== '') ? Number(praise) : NaN
-  const filled = Number.isFinite(n) ? Math.min(5, Math.max(0, Math.floor(n))) : 0
-  return { filled, outlined: 5 - filled }
-}
