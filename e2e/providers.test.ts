@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { TOKENS } from '../server/fixtures'
+import { expectToast } from './readable'
 
 const LIST = '/v1/service/server-list'
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
@@ -69,7 +70,7 @@ test('main road: list, paging, quick-booking sheet, hand-off to booking and back
   await expect(page.locator('.tv-tabbar')).toBeHidden()
 
   await sheet.getByRole('button', { name: '立即下单' }).click()
-  await expect(page.getByText('请选择项目')).toBeVisible()
+  await expectToast(page, '请选择项目')
 
   const projects = sheet.locator('.pv-proj')
   const price = async (i: number) => Number((await projects.nth(i).locator('.pv-proj__price').innerText()).replace('¥', ''))

@@ -1,0 +1,231 @@
+// Finding a toast, a dialog or a sheet also checks that its texts can be read: a text found
+// by a test but drawn in a colour close to its box's (white on white) is no text to a person.
+import type { Locator, Page } from '@playwright/test'
+import { expect } from './fixtures'
+
+/**
+ * Elements drawn in colours that the screens are given as they are, whatever their contrast
+ * (every other colour meets WCAG AA). The accessibility audit leaves them out too.
+ */
+export const GIVEN_COLOURS = [
+  // The tab bar's label colours #666666 and #179238 on white.
+  '.tv-tabbar__item',
+  // The brand greens #16b138 / #16b038 with white text: title bars, filled buttons, chosen chips.
+  '.tv-navbar__title',
+  '.pv-head',
+  '.pv-drop__ok',
+  '.pv-pick__item--on',
+  '.wx-login__wechat',
+  '.sms-code-btn',
+  '.habits__start',
+  // "立即下单" in the green, dimmed while no project is picked (a tap still answers).
+  '.pv-sheet__order',
+  // Green texts #16b038 / #179238 (praise, work count, labels, marked filter buttons, "切换").
+  '.pv-sheet__praise',
+  '.pv-sheet__work',
+  '.pv-sheet__labels',
+  '.pv-filter__btn--on',
+  '.pv-switch',
+  // The price and praise red #ed4545.
+  '.pv-proj__price',
+  '.pv-card__praise',
+  // The card: tag pills in #16b134 / #00c4af (grid: white on #2ec54b / #00c4af), shop mark and earliest time in #179238, the
+  // green time label and "立即预约" button.
+  '.pv-tag',
+  '.pv-gtag',
+  '.pv-card__shop',
+  '.pv-card__time-label',
+  '.pv-card__time-value',
+  '.pv-card__book',
+  // The green system title bar #16b138 with its white title, and the order tab's and order
+  // detail's green heads continuing it (tabs, status, the countdown in white on the green
+  // with its digits in the green).
+  '.tv-sysbar__title',
+  '.ol-tab',
+  '.od-status',
+  // "全部已读" of the notice list's title bar: #179238 at 12px.
+  '.tv-sysbar__text-btn',
+  // Filled buttons, chosen chips and tags in #16b038 with white text.
+  '.ol-btn--main',
+  '.od-btn',
+  '.co-chip--on',
+  '.co-foot__pay',
+  '.bk-btn',
+  '.bk-addr__tag',
+  '.bk-slot__clock',
+  '.bk-slot__tips',
+  '.pay-sheet__pay',
+  '.follow__btn',
+  '.coupon__use',
+  '.reports__new',
+  '.recruit__submit',
+  '.refund__submit',
+  '.wallet__pay',
+  // Submit buttons in the green dimmed until the form is complete (a tap still answers).
+  '.od-cancel__submit',
+  '.apply__submit',
+  // Green texts #16b038 / #179238: links, chosen tabs, progress steps, paid amounts, labels.
+  '.co-more',
+  '.co-foot__friend',
+  '.bk-who__praise',
+  '.bk-who__work',
+  '.bk-pick__kefu',
+  '.bk-labels',
+  '.pay-row__fold',
+  '.od-step__label',
+  '.close-acct__waive',
+  '.notice__foot--green',
+  '.ps__btn',
+  '.refund__link',
+  '.wallet__bill',
+  '.bill__tab',
+  '.bill-row__value.is-paid',
+  '.reports__tab',
+  '.kv__v.is-busy',
+  // Booking and orders: the provider block's green texts and labels, the filled green buttons
+  // (the sheets' buttons also dimmed while they cannot send yet; a tap still answers) and the
+  // friend-payment band in the title-bar green.
+  '.er-card__btn',
+  '.pc__ok',
+  '.hp-band__text',
+  '.hp-btn',
+  // Provider and project pages: "邀请" on the green bar, the primary green #179238 on its pale
+  // greens (trust labels, the project chip of a comment, the qualification line), the "已认证"
+  // mark, "立即下单" / "选择技师" and the price red.
+  '.td__invite',
+  '.tv-sysbar',
+  '.sp__cancel',
+  '.td__counters b',
+  '.td__tabs .on',
+  '.td__labels',
+  '.td-cmt__order',
+  '.td-proj__price',
+  '.td__total',
+  '.td__order',
+  '.tq__top',
+  '.tq__status--ok',
+  '.pd__price',
+  '.pd__foot-price',
+  '.pd__pick',
+  '.pd__labels',
+  // Home, location page and address book: primary buttons and badges #16b038 with white text,
+  // and the primary text colour #179238.
+  '.home__choose-btn',
+  '.home__tag',
+  '.loc__relocate',
+  '.loc__badge',
+  '.loc__add',
+  '.loc__cell--on',
+  '.addr-list__badge',
+  '.addr-list__add',
+  '.addr-form__save',
+  '.sel-map__ok',
+  // Confirmation dialogs: the confirm button in the primary text colour #179238 (updates, the
+  // about page's versions) and "是" / "再想想" in the yellow #FFD100 of the personal centre.
+  '.van-dialog__confirm[style*="color: rgb(23, 146, 56)"]',
+  '.van-dialog__confirm[style*="color: rgb(255, 209, 0)"]',
+]
+
+export interface Unreadable {
+  text: string
+  colour: string
+  background: string
+  ratio: number
+  needed: number
+}
+
+/**
+ * Texts inside `box` (the box itself included) whose colour is too close to the background it
+ * sits on: WCAG AA, 4.5:1, or 3:1 for large text (24px, or 18.66px bold). The background is
+ * that of the nearest ancestor with one, with the translucent ones above it laid over it.
+ */
+export async function unreadable(box: Locator): Promise<Unreadable[]> {
+  return box.evaluate((root, given: string[]) => {
+    type RGBA = [number, number, number, number]
+    const parse = (c: string): RGBA | null => {
+      const m = /^rgba?\(([^)]+)\)$/.exec(c.trim())
+      if (!m) return null
+      const [r, g, b, a = 1] = m[1].split(/[\s,/]+/).filter(Boolean).map(Number)
+      return [r, g, b, a]
+    }
+    // `top` laid over the opaque `under`.
+    const over = (top: RGBA, under: RGBA): RGBA => [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3])).concat(1) as RGBA
+    const luminance = ([r, g, b]: RGBA) => {
+      const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+    }
+    const backdrop = (el: Element): RGBA => {
+      const layers: RGBA[] = []
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const bg = parse(getComputedStyle(e).backgroundColor)
+        if (bg && bg[3] > 0) layers.push(bg)
+        if (bg && bg[3] >= 1) break
+      }
+      return layers.reduceRight<RGBA>((under, top) => over(top, under), [255, 255, 255, 1])
+    }
+    const show = (c: RGBA) => `rgb(${c.slice(0, 3).map(Math.round).join(', ')})`
+    const found: Unreadable[] = []
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim()
+      if (!text || !el.checkVisibility({ visibilityProperty: true })) continue
+      if (given.some((sel) => el.closest(sel))) continue
+      const style = getComputedStyle(el)
+      const bg = backdrop(el)
+      const colour = over(parse(style.color) ?? [0, 0, 0, 1], bg)
+      const [hi, lo] = [luminance(colour), luminance(bg)].sort((x, y) => y - x)
+      const ratio = (hi + 0.05) / (lo + 0.05)
+      const size = parseFloat(style.fontSize)
+      const needed = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700) ? 3 : 4.5
+      if (ratio < needed) found.push({ text: text.slice(0, 40), colour: show(colour), background: show(bg), ratio: Math.round(ratio * 100) / 100, needed })
+    }
+    return found
+  }, GIVEN_COLOURS)
+}
+
+/** Fails unless every text inside `box` can be read against what it sits on. */
+export async function expectReadable(box: Locator): Promise<void> {
+  expect(await unreadable(box), 'texts too close to their background').toEqual([])
+}
+
+/** The toast on screen (the loading indicator too); `text` narrows it to one that holds it. */
+export const toast = (page: Page, text?: string | RegExp): Locator => page.locator('.van-toast:visible', text === undefined ? {} : { hasText: text })
+
+/** The confirmation dialog on screen, not one on its way out. */
+export const dialog = (page: Page, text?: string | RegExp): Locator =>
+  page.locator('.van-dialog:visible:not(.van-dialog-bounce-leave-active)', text === undefined ? {} : { hasText: text })
+
+/** Waits for the toast to read `text` and checks that it can be read. */
+export async function expectToast(page: Page, text: string | RegExp): Promise<Locator> {
+  const box = toast(page)
+  await expect(box).toHaveText(text)
+  await expectReadable(box)
+  return box
+}
+
+/** Waits for a dialog holding `text` and checks that it can be read. */
+export async function expectDialog(page: Page, text: string | RegExp): Promise<Locator> {
+  const box = dialog(page, text)
+  await expect(box).toBeVisible()
+  await expectReadable(box)
+  return box
+}
+
+/** Waits for a sheet (or any pop-up) and checks that it can be read. */
+export async function expectSheet(box: Locator): Promise<Locator> {
+  await expect(box).toBeVisible()
+  await expectReadable(box)
+  return box
+}
+
+type Hook<A> = (options: A) => unknown
+const hook = <A>(page: Page, name: string, options: A) =>
+  page.evaluate(([n, o]) => void (window.__tavessa![n] as Hook<A>)(o), [name, options] as const)
+
+/** Shows a toast through the test hooks (the app started with them on); it stays a minute. */
+export const openToast = (page: Page, title: string) => hook(page, 'showToast', { title, duration: 60_000 })
+
+/** Opens the confirmation dialog through the test hooks. */
+export const openDialog = (page: Page, content: string, more: Record<string, unknown> = {}) => hook(page, '$showModal', { content, ...more })
+
+/** Opens a bottom sheet of choices through the test hooks. */
+export const openActionSheet = (page: Page, itemList: string[]) => hook(page, 'showActionSheet', { itemList })
