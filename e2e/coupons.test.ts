@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { signIn, toast, topRoute, visible } from './orderHelpers'
+import { signIn, topRoute, visible } from './orderHelpers'
+import { expectToast } from './readable'
 
 const BOOKING = 'pages/order/confirmOrder'
 const PICK = 'pages/order/pickCoupon'
@@ -92,7 +93,7 @@ test('weekly claim: a claim shows the tile as claimed; a second claim is refused
   await expect(tile.getByRole('button')).toHaveText('可领取')
   await expect(screen.locator('[data-scene="503"]').getByRole('button')).toHaveText('已被领完')
   await tile.getByRole('button').click()
-  await expect(toast(page)).toHaveText('领取成功')
+  await expectToast(page, '领取成功')
   await expect(tile.getByRole('button')).toHaveText('已领取')
   // Taps on claimed and exhausted tiles send nothing.
   await tile.getByRole('button').dispatchEvent('click')
@@ -101,5 +102,5 @@ test('weekly claim: a claim shows the tile as claimed; a second claim is refused
   // Claimed elsewhere meanwhile (another device): the back end refuses the second claim.
   await plainCall(backend, '/v1/operate/receive-coupon', { scene_id: 502 })
   await screen.locator('[data-scene="502"]').getByRole('button').click()
-  await expect(toast(page)).toHaveText('本周已领取过该优惠券')
+  await expectToast(page, '本周已领取过该优惠券')
 })

@@ -4,122 +4,10 @@ import type { Locator, Page } from '@playwright/test'
 import { expect } from './fixtures'
 
 /**
- * Elements drawn in colours that the screens are given as they are, whatever their contrast
- * (every other colour meets WCAG AA). The accessibility audit leaves them out too.
+ * Pop-up texts drawn in colours that the screens are given as they are, whatever their
+ * contrast (every other colour meets WCAG AA). The accessibility audit leaves them out too.
  */
-export const GIVEN_COLOURS = [
-  // The tab bar's label colours #666666 and #179238 on white.
-  '.tv-tabbar__item',
-  // The brand greens #16b138 / #16b038 with white text: title bars, filled buttons, chosen chips.
-  '.tv-navbar__title',
-  '.pv-head',
-  '.pv-drop__ok',
-  '.pv-pick__item--on',
-  '.wx-login__wechat',
-  '.sms-code-btn',
-  '.habits__start',
-  // "立即下单" in the green, dimmed while no project is picked (a tap still answers).
-  '.pv-sheet__order',
-  // Green texts #16b038 / #179238 (praise, work count, labels, marked filter buttons, "切换").
-  '.pv-sheet__praise',
-  '.pv-sheet__work',
-  '.pv-sheet__labels',
-  '.pv-filter__btn--on',
-  '.pv-switch',
-  // The price and praise red #ed4545.
-  '.pv-proj__price',
-  '.pv-card__praise',
-  // The card: tag pills in #16b134 / #00c4af (grid: white on #2ec54b / #00c4af), shop mark and earliest time in #179238, the
-  // green time label and "立即预约" button.
-  '.pv-tag',
-  '.pv-gtag',
-  '.pv-card__shop',
-  '.pv-card__time-label',
-  '.pv-card__time-value',
-  '.pv-card__book',
-  // The green system title bar #16b138 with its white title, and the order tab's and order
-  // detail's green heads continuing it (tabs, status, the countdown in white on the green
-  // with its digits in the green).
-  '.tv-sysbar__title',
-  '.ol-tab',
-  '.od-status',
-  // "全部已读" of the notice list's title bar: #179238 at 12px.
-  '.tv-sysbar__text-btn',
-  // Filled buttons, chosen chips and tags in #16b038 with white text.
-  '.ol-btn--main',
-  '.od-btn',
-  '.co-chip--on',
-  '.co-foot__pay',
-  '.bk-btn',
-  '.bk-addr__tag',
-  '.bk-slot__clock',
-  '.bk-slot__tips',
-  '.pay-sheet__pay',
-  '.follow__btn',
-  '.coupon__use',
-  '.reports__new',
-  '.recruit__submit',
-  '.refund__submit',
-  '.wallet__pay',
-  // Submit buttons in the green dimmed until the form is complete (a tap still answers).
-  '.od-cancel__submit',
-  '.apply__submit',
-  // Green texts #16b038 / #179238: links, chosen tabs, progress steps, paid amounts, labels.
-  '.co-more',
-  '.co-foot__friend',
-  '.bk-who__praise',
-  '.bk-who__work',
-  '.bk-pick__kefu',
-  '.bk-labels',
-  '.pay-row__fold',
-  '.od-step__label',
-  '.close-acct__waive',
-  '.notice__foot--green',
-  '.ps__btn',
-  '.refund__link',
-  '.wallet__bill',
-  '.bill__tab',
-  '.bill-row__value.is-paid',
-  '.reports__tab',
-  '.kv__v.is-busy',
-  // Booking and orders: the provider block's green texts and labels, the filled green buttons
-  // (the sheets' buttons also dimmed while they cannot send yet; a tap still answers) and the
-  // friend-payment band in the title-bar green.
-  '.er-card__btn',
-  '.pc__ok',
-  '.hp-band__text',
-  '.hp-btn',
-  // Provider and project pages: "邀请" on the green bar, the primary green #179238 on its pale
-  // greens (trust labels, the project chip of a comment, the qualification line), the "已认证"
-  // mark, "立即下单" / "选择技师" and the price red.
-  '.td__invite',
-  '.tv-sysbar',
-  '.sp__cancel',
-  '.td__counters b',
-  '.td__tabs .on',
-  '.td__labels',
-  '.td-cmt__order',
-  '.td-proj__price',
-  '.td__total',
-  '.td__order',
-  '.tq__top',
-  '.tq__status--ok',
-  '.pd__price',
-  '.pd__foot-price',
-  '.pd__pick',
-  '.pd__labels',
-  // Home, location page and address book: primary buttons and badges #16b038 with white text,
-  // and the primary text colour #179238.
-  '.home__choose-btn',
-  '.home__tag',
-  '.loc__relocate',
-  '.loc__badge',
-  '.loc__add',
-  '.loc__cell--on',
-  '.addr-list__badge',
-  '.addr-list__add',
-  '.addr-form__save',
-  '.sel-map__ok',
+export const GIVEN_POPUP_COLOURS = [
   // Confirmation dialogs: the confirm button in the primary text colour #179238 (updates, the
   // about page's versions) and "是" / "再想想" in the yellow #FFD100 of the personal centre.
   '.van-dialog__confirm[style*="color: rgb(23, 146, 56)"]',
@@ -179,7 +67,7 @@ export async function unreadable(box: Locator): Promise<Unreadable[]> {
       if (ratio < needed) found.push({ text: text.slice(0, 40), colour: show(colour), background: show(bg), ratio: Math.round(ratio * 100) / 100, needed })
     }
     return found
-  }, GIVEN_COLOURS)
+  }, GIVEN_POPUP_COLOURS)
 }
 
 /** Fails unless every text inside `box` can be read against what it sits on. */
@@ -217,9 +105,8 @@ export async function expectSheet(box: Locator): Promise<Locator> {
   return box
 }
 
-type Hook<A> = (options: A) => unknown
-const hook = <A>(page: Page, name: string, options: A) =>
-  page.evaluate(([n, o]) => void (window.__tavessa![n] as Hook<A>)(o), [name, options] as const)
+const hook = (page: Page, name: string, options: Record<string, unknown>) =>
+  page.evaluate(([n, o]) => void (window.__tavessa![n] as (options: unknown) => unknown)(o), [name, options] as const)
 
 /** Shows a toast through the test hooks (the app started with them on); it stays a minute. */
 export const openToast = (page: Page, title: string) => hook(page, 'showToast', { title, duration: 60_000 })

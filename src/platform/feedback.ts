@@ -165,9 +165,9 @@ export async function $showModal(opts: ModalOptions = {}): Promise<void> {
   if (action !== 'confirm') throw new ModalCancelled()
 }
 
-/** The phone's own alert box with one button. */
+/** The phone's own alert box with one button (its system blue, deep enough to read on white). */
 export async function showNativeAlert(content: string, title = ''): Promise<void> {
-  await openDialog({ title, content, showCancel: false, confirmText: '确定', confirmColor: '#007aff' })
+  await openDialog({ title, content, showCancel: false, confirmText: '确定', confirmColor: '#0062cc' })
 }
 
 export interface ActionSheetOptions {
