@@ -89,7 +89,7 @@ test('uploads still running count against the limit, and the loading indicator s
   })
   await attach(page, fb, '选择图片', [picture('a.png', [22, 176, 56]), picture('b.png', [30, 120, 200])])
   await expect(fb.locator('[data-tile="img"]')).toHaveCount(1)
-  await expect(page.locator('.van-toast--loading:visible')).toContainText('上传中...')
+  await expect(await expectToast(page, '上传中...')).toHaveClass(/van-toast--loading/)
   // One picture is still on its way: with it there are two, so the album offers one more.
   await fb.locator('[data-media-add]').click()
   const chooser = page.waitForEvent('filechooser')
