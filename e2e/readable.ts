@@ -12,6 +12,18 @@ export const GIVEN_POPUP_COLOURS = [
   // about page's versions) and "是" / "再想想" in the yellow #FFD100 of the personal centre.
   '.van-dialog__confirm[style*="color: rgb(23, 146, 56)"]',
   '.van-dialog__confirm[style*="color: rgb(255, 209, 0)"]',
+  // The quick-booking sheet: the greens #16b038 / #179238 of praise, work count and labels, the
+  // price red #ed4545 and "立即下单" in white on the green.
+  '.pv-sheet__praise',
+  '.pv-sheet__work',
+  '.pv-sheet__labels',
+  '.pv-proj__price',
+  '.pv-sheet__order',
+  // The filled green #16b038 buttons of the booking, payment, cancel and wallet sheets.
+  '.bk-btn',
+  '.pay-sheet__pay',
+  '.od-cancel__submit',
+  '.wallet-pop__pay',
 ]
 
 export interface Unreadable {
