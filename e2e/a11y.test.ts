@@ -9,7 +9,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { test, expect, seedStorage, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { IM_TOKENS } from '../server/messaging'
-import { expectDialog, expectSheet, expectToast, GIVEN_POPUP_COLOURS, openActionSheet, openDialog, openToast } from './readable'
+import { expectDialog, expectPopup, expectToast, GIVEN_POPUP_COLOURS, openActionSheet, openDialog, openToast } from './readable'
 
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
 
@@ -421,7 +421,7 @@ const DIALOG = '获取相册失败,请检查是否开启获取相册权限'
 const POPUPS: Popup[] = [
   { name: 'a toast', open: async (page) => (await openToast(page, TOAST), expectToast(page, TOAST)) },
   { name: 'a dialog', box: '.van-dialog', open: async (page) => (await openDialog(page, DIALOG), expectDialog(page, DIALOG)) },
-  { name: 'a sheet', box: '.van-action-sheet', open: async (page) => (await openActionSheet(page, ['拍摄', '从相册选择']), expectSheet(page.locator('.van-action-sheet'))) },
+  { name: 'a sheet', box: '.van-action-sheet', open: async (page) => (await openActionSheet(page, ['拍摄', '从相册选择']), expectPopup(page.locator('.van-action-sheet'))) },
 ]
 
 /** Screens of each part of the app audited again with a toast, a dialog and a sheet open. */

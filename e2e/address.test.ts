@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, simPhone } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { expectToast, toast } from './readable'
+import { expectPopup, expectToast, toast } from './readable'
 
 const LIST = 'pages/mine/address/index'
 const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
@@ -124,6 +124,7 @@ test('the default toggle, editing and deleting an address', async ({ page, backe
   await form.getByRole('button', { name: '删除' }).click()
   const ask = page.getByRole('dialog', { name: '删除地址' })
   await expect(ask.getByText('确定删除该地址吗？')).toHaveCSS('color', 'rgb(102, 102, 102)')
+  await expectPopup(ask)
   await ask.getByRole('button', { name: '取消' }).click()
   await expect(ask).toBeHidden()
   await form.getByRole('button', { name: '删除' }).click()

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { expectSheet, expectToast } from './readable'
+import { expectPopup, expectToast } from './readable'
 
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
 const BOOKING = 'pages/order/confirmOrder'
@@ -81,7 +81,7 @@ test('main road: from the hand-off to a balance payment; ten quick taps make one
   await screen.getByRole('button', { name: '立即支付' }).click()
   const pay = page.locator('[data-sheet="payment"]')
   await expect(pay.locator('[data-pay-method="10"] [role="radio"]')).toHaveAttribute('aria-checked', 'true')
-  await expectSheet(pay)
+  await expectPopup(pay)
   const button = pay.getByRole('button', { name: `立即支付 ¥${total}` })
   await button.evaluate((el: HTMLElement) => {
     for (let i = 0; i < 10; i++) el.click()
@@ -113,7 +113,7 @@ test('the checks of "立即支付" in order, each with its message', async ({ pa
   await expectToast(page, '请先选择服务地址')
   const addressSheet = page.locator('[data-sheet="address"]')
   await expect(addressSheet.getByText('没有服务地址')).toBeVisible()
-  await expectSheet(addressSheet)
+  await expectPopup(addressSheet)
   expect(await backend.log('/v1/service/order-processing-extend')).toHaveLength(0)
 
   // Back from the add page, the chain runs again with the real book.

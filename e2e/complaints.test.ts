@@ -4,7 +4,7 @@ import { nav, stackOf } from './shell-hooks'
 import { TOKENS } from '../server/fixtures'
 import { parseJson } from '../server/core/json'
 import { attach, picture, video } from './media'
-import { dialog, expectDialog, expectToast, toast } from './readable'
+import { dialog, expectDialog, expectPopup, expectToast, toast } from './readable'
 
 const LIST = 'pages/mine/complaint/index'
 const FORM = 'pages/mine/complaint/applyComplaint'
@@ -32,7 +32,7 @@ async function plain(backend: Backend, path: string, body: Record<string, unknow
 
 async function chooseReasons(page: Page, form: Locator, reasons: string[]) {
   await form.locator('[data-reasons]').click()
-  const sheet = page.getByRole('dialog', { name: '请选择的原因(必选)' })
+  const sheet = await expectPopup(page.getByRole('dialog', { name: '请选择的原因(必选)' }))
   for (const r of reasons) await sheet.getByRole('button', { name: r }).click()
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect(sheet).toBeHidden()

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { signIn, topRoute, visible } from './orderHelpers'
-import { expectToast } from './readable'
+import { expectDialog, expectToast } from './readable'
 
 const BOOKING = 'pages/order/confirmOrder'
 const PICK = 'pages/order/pickCoupon'
@@ -72,7 +72,7 @@ test('coupon notes are sanitised before they are shown; with no coupons the page
   // The booking page took it as the first eligible coupon.
   await expect(pick.locator('[data-coupon-no="CPX"]')).toHaveAttribute('aria-checked', 'true')
   await pick.locator('[data-note]').click()
-  const modal = page.getByRole('dialog', { name: '使用说明' })
+  const modal = await expectDialog(page, '使用说明')
   await expect(modal.locator('b')).toHaveText('周末专享')
   await expect(modal.locator('img[onerror]')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()

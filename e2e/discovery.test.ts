@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { BIG_PROVIDER_ID, TOKENS } from '../server/fixtures'
-import { expectSheet, expectToast } from './readable'
+import { expectPopup, expectToast } from './readable'
 
 const LIST = '/v1/service/server-list'
 // Signed in, so the booking page that some tests reach stays (it loads the member's addresses).
@@ -193,7 +193,7 @@ test('share sheet through the simulated phone and copy link', async ({ page, con
   await detail.locator('[data-invite]').click()
   const sheet = page.locator('[data-sheet="share"]')
   await expect(sheet.getByText('分享给好友')).toBeVisible()
-  await expectSheet(sheet)
+  await expectPopup(sheet)
   expect((await backend.log('/v1/app/share'))[0].body).toMatchObject({ type: 'partner', type_id: 20001 })
 
   await sheet.locator('[data-share="朋友圈"]').click()

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import { enableStackHooks, hooksReady, nav, stackOf } from './shell-hooks'
-import { dialog, expectDialog, expectSheet, expectToast } from './readable'
+import { dialog, expectDialog, expectPopup, expectToast } from './readable'
 
 type W = { __tavessa: Record<string, (...a: unknown[]) => Promise<unknown>>; __result?: Promise<unknown> }
 
@@ -88,6 +88,6 @@ test('toasts with and without icon, the loading indicator and the action sheet',
 
   await call(page, 'showActionSheet', { itemList: ['拍摄', '从相册选择'] })
   await page.clock.runFor(1000) // let the sheet's slide-in finish
-  await (await expectSheet(page.locator('.van-action-sheet'))).getByRole('button', { name: '从相册选择' }).click()
+  await (await expectPopup(page.locator('.van-action-sheet'))).getByRole('button', { name: '从相册选择' }).click()
   expect(await result(page)).toEqual({ resolved: 1 })
 })

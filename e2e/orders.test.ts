@@ -2,7 +2,7 @@ import type { Locator } from '@playwright/test'
 import { test, expect, simPhone } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { bookAndPay, DETAIL, openDetail, openOrders, orderNos, ORDERS, reshow, signIn, topRoute, visible } from './orderHelpers'
-import { dialog, expectDialog, expectSheet, expectToast } from './readable'
+import { dialog, expectDialog, expectPopup, expectToast } from './readable'
 
 const rowOf = (tab: Locator, orderNo: string) => tab.locator(`[data-order-row][data-order-no="${orderNo}"]`)
 
@@ -116,7 +116,7 @@ test('cancel: reason, refund question with the server’s amount, "是" confirms
   await rowOf(tab, nos['已接单']).getByRole('button', { name: '取消订单' }).click()
   const sheet = page.locator('[data-cancel-sheet]')
   await expect(sheet.getByText('取消退款说明')).toBeVisible()
-  await expectSheet(sheet)
+  await expectPopup(sheet)
   await sheet.getByRole('button', { name: '提交取消' }).click()
   await expectToast(page, '请选择取消订单原因')
   await sheet.getByRole('radio', { name: '预约时间选错了' }).click()

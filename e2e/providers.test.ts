@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { expectSheet, expectToast } from './readable'
+import { expectPopup, expectToast } from './readable'
 
 const LIST = '/v1/service/server-list'
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
@@ -64,7 +64,7 @@ test('main road: list, paging, quick-booking sheet, hand-off to booking and back
   await cards.first().getByRole('button', { name: '立即预约' }).click()
   const sheet = page.locator('[data-sheet="project_add"]')
   await expect(sheet.getByText('添加项目')).toBeVisible()
-  await expectSheet(sheet)
+  await expectPopup(sheet)
   expect((await backend.log('/v1/service/server-detail')).map((e) => String(e.body.user_id))).toEqual([firstId])
   await expect(tab.locator('.pv-head')).toBeHidden()
   await expect(tab.locator('[data-filter-bar]')).toBeHidden()

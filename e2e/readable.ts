@@ -8,9 +8,12 @@ import { expect } from './fixtures'
  * contrast (every other colour meets WCAG AA). The accessibility audit leaves them out too.
  */
 export const GIVEN_POPUP_COLOURS = [
-  // Confirmation dialogs: the confirm button in the primary text colour #179238 (updates, the
-  // about page's versions) and "是" / "再想想" in the yellow #FFD100 of the personal centre.
+  // Dialogs: the confirm button in the primary text colour #179238 (updates, the about page's
+  // versions, and the app's dialogs that are given no colour of their own) and "是" / "再想想"
+  // in the yellow #FFD100 of the personal centre.
   '.van-dialog__confirm[style*="color: rgb(23, 146, 56)"]',
+  '.html-modal__btn--confirm[style*="color: rgb(23, 146, 56)"]',
+  '.addr-form__modal-ok',
   '.van-dialog__confirm[style*="color: rgb(255, 209, 0)"]',
   // The quick-booking sheet: the greens #16b038 / #179238 of praise, work count and labels, the
   // price red #ed4545 and "立即下单" in white on the green.
@@ -19,7 +22,8 @@ export const GIVEN_POPUP_COLOURS = [
   '.pv-sheet__labels',
   '.pv-proj__price',
   '.pv-sheet__order',
-  // The filled green #16b038 buttons of the booking, payment, cancel and wallet sheets.
+  // The filled green #16b038 buttons of the booking, payment, cancel, wallet and complaint sheets.
+  '.reasons__ok',
   '.bk-btn',
   '.pay-sheet__pay',
   '.od-cancel__submit',
@@ -90,9 +94,9 @@ export async function expectReadable(box: Locator): Promise<void> {
 /** The toast on screen (the loading indicator too); `text` narrows it to one that holds it. */
 export const toast = (page: Page, text?: string | RegExp): Locator => page.locator('.van-toast:visible', text === undefined ? {} : { hasText: text })
 
-/** The confirmation dialog on screen, not one on its way out. */
+/** The dialog on screen (the confirmation dialog, not one on its way out, or the HTML-text modal). */
 export const dialog = (page: Page, text?: string | RegExp): Locator =>
-  page.locator('.van-dialog:visible:not(.van-dialog-bounce-leave-active)', text === undefined ? {} : { hasText: text })
+  page.locator('.van-dialog:visible:not(.van-dialog-bounce-leave-active), .html-modal:visible', text === undefined ? {} : { hasText: text })
 
 /** Waits for the toast to read `text` and checks that it can be read. */
 export async function expectToast(page: Page, text: string | RegExp): Promise<Locator> {
@@ -110,8 +114,8 @@ export async function expectDialog(page: Page, text: string | RegExp): Promise<L
   return box
 }
 
-/** Waits for a sheet (or any pop-up) and checks that it can be read. */
-export async function expectSheet(box: Locator): Promise<Locator> {
+/** Waits for a sheet or another pop-up and checks that it can be read. */
+export async function expectPopup(box: Locator): Promise<Locator> {
   await expect(box).toBeVisible()
   await expectReadable(box)
   return box

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { IM_TOKENS } from '../server/messaging'
-import { dialog, expectDialog, expectSheet, expectToast, openActionSheet, openDialog, openToast } from './readable'
+import { dialog, expectDialog, expectPopup, expectToast, openActionSheet, openDialog, openToast } from './readable'
 
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
 
@@ -97,5 +97,5 @@ test('a toast, a dialog and a sheet keep their own look when the shared pop-up s
   expect((await box.boundingBox())!.width).toBe(320)
   await box.getByRole('button', { name: '确定' }).click()
   await openActionSheet(page, ['拍照', '从相册选择'])
-  await expectSheet(page.locator('.van-action-sheet:visible'))
+  await expectPopup(page.locator('.van-action-sheet:visible'))
 })

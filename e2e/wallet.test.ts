@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { stackOf } from './shell-hooks'
 import { TOKENS } from '../server/fixtures'
-import { expectSheet, expectToast } from './readable'
+import { expectPopup, expectToast } from './readable'
 
 async function open(page: Page, route: string, token: string = TOKENS.member1): Promise<Locator> {
   await page.addInitScript(() => {
@@ -28,7 +28,7 @@ test.describe('wallet top-up', () => {
     await tiers.nth(1).click()
     await w.locator('[data-recharge]').click()
     await expect(pop(page)).toContainText('¥200.00')
-    await expectSheet(pop(page))
+    await expectPopup(pop(page))
     await expect(pop(page).locator('[data-gift]')).toHaveText('赠送¥30.00')
     await expect(pop(page).getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
     await pop(page).getByRole('button', { name: '立即支付 ¥200.00' }).click()
