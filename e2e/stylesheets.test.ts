@@ -48,9 +48,10 @@ const PAGES = [
   'pages/mine/set/index',
   'pages/mine/set/account',
   'pages/news/index',
+  'pages/order/confirmOrder?project_id=[]',
 ]
 
-test('every tab page and the main pages in one page load: no stylesheet or chunk linked twice', async ({ page }) => {
+test('every tab page and the main pages in one page load: no stylesheet or chunk linked twice', async ({ page, backend }) => {
   test.setTimeout(60_000)
   await start(page)
   await shown(page, 'pages/index/index')
@@ -61,8 +62,17 @@ test('every tab page and the main pages in one page load: no stylesheet or chunk
   for (const tab of TABS) {
     await go(page, 'switchTab', `/${tab}`)
     await shown(page, tab)
+    if (tab === 'pages/technician/technician') {
+      // The quick-booking sheet brings its own files.
+      await page.locator('section.tv-page:visible .pv-card').first().getByRole('button', { name: '立即预约' }).click()
+      const sheet = page.locator('[data-sheet="project_add"]')
+      await expect(sheet.getByText('添加项目')).toBeVisible()
+      await sheet.getByRole('button', { name: '关闭' }).click()
+      await expect(sheet).toBeHidden()
+    }
   }
-  for (const address of PAGES) {
+  const { orders } = (await backend.control(`orders?token=${TOKENS.member1}`)) as { orders: { order_no: string }[] }
+  for (const address of [...PAGES, `pages/order/orderDetail?order_no=${orders[0].order_no}`]) {
     await go(page, 'navigateTo', `/${address}`)
     await shown(page, address.split('?')[0])
   }
