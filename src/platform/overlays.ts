@@ -91,7 +91,7 @@ export function openDialog(o: ModalOptions & { title: string }): Promise<DialogA
       closeOnPopstate: false,
       closeOnClickOverlay: false,
       className: 'tv-dialog',
-      // Vant names the dialog by an id that is its text; it is named by the text itself.
+      // Vant points aria-labelledby at an id made of the dialog's text, which names nothing.
       'aria-labelledby': undefined,
       'aria-label': o.title || o.content || undefined,
       onConfirm: () => finish('confirm'),
