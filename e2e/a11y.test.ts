@@ -9,6 +9,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { test, expect, seedStorage, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { IM_TOKENS } from '../server/messaging'
+import { expectDialog, expectPopup, expectToast, GIVEN_POPUP_COLOURS, openActionSheet, openDialog, openToast } from './readable'
 
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
 
@@ -402,32 +403,60 @@ const GIVEN_COLOURS = [
   '.sel-map__ok',
 ]
 
-test.describe('accessibility', () => {
-  for (const s of SCREENS) {
-    test(s.name, async ({ page, backend }) => {
-      const address = typeof s.address === 'string' ? s.address : await s.address(backend)
-      if (s.member) {
-        await page.addInitScript(() => {
-          ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
-        })
-      }
-      const storage = { ...(s.member ? { token: TOKENS.member1, imtoken: IM_TOKENS.member1 } : {}), ...s.storage }
-      if (Object.keys(storage).length) await seedStorage(page, storage)
-      await page.goto(address)
-      await expect(top(page)).toBeVisible()
-      if (s.reach) await s.reach(page)
-      // Let transitions end so colours are read as they settle.
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-      const builder = () => (s.within ? new AxeBuilder({ page }).include(s.within) : new AxeBuilder({ page }))
-      const all = await builder().analyze()
-      const contrastCheck = builder().withRules(['color-contrast'])
-      for (const sel of GIVEN_COLOURS) contrastCheck.exclude(sel)
-      const contrast = await contrastCheck.analyze()
-      const found = [...all.violations.filter((v) => v.id !== 'color-contrast'), ...contrast.violations].map((v) => ({
-        rule: v.id,
-        nodes: v.nodes.map((n) => `${n.target.join(' ')} ${v.id === 'color-contrast' ? n.any[0]?.message : ''}`.trim()).slice(0, 8),
-      }))
-      expect(found).toEqual([])
+/** A pop-up opened over a screen once it shows; `box` is where its texts are, above the mask. */
+interface Popup {
+  name: string
+  open: (page: Page) => Promise<unknown>
+  box?: string
+}
+// The longest texts of the app's toasts and dialogs.
+const TOAST = '拨打电话失败请手动拨打，号码已复制到剪贴板'
+const DIALOG = '获取相册失败,请检查是否开启获取相册权限'
+const POPUPS: Popup[] = [
+  { name: 'a toast', open: async (page) => (await openToast(page, TOAST), expectToast(page, TOAST)) },
+  { name: 'a dialog', box: '.van-dialog', open: async (page) => (await openDialog(page, DIALOG), expectDialog(page, DIALOG)) },
+  { name: 'a sheet', box: '.van-action-sheet', open: async (page) => (await openActionSheet(page, ['拍摄', '从相册选择']), expectPopup(page.locator('.van-action-sheet'))) },
+]
+
+/** Screens of each part of the app audited again with a toast, a dialog and a sheet open. */
+const WITH_POPUPS = ['home tab', 'technician tab, list', 'booking page', 'order tab', 'wallet top-up', 'coupons', 'gift bag', 'mine tab', 'settings', 'account security']
+
+async function audit(page: Page, backend: Backend, s: Screen, popup?: Popup) {
+  const address = typeof s.address === 'string' ? s.address : await s.address(backend)
+  if (s.member || popup) {
+    await page.addInitScript(() => {
+      ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
     })
+  }
+  const storage = { ...(s.member ? { token: TOKENS.member1, imtoken: IM_TOKENS.member1 } : {}), ...s.storage }
+  if (Object.keys(storage).length) await seedStorage(page, storage)
+  await page.goto(address)
+  await expect(top(page)).toBeVisible()
+  if (s.reach) await s.reach(page)
+  if (popup) await popup.open(page)
+  // Let transitions end so colours are read as they settle.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  const within = popup?.box ?? s.within
+  const builder = (part = s.within) => (part ? new AxeBuilder({ page }).include(part) : new AxeBuilder({ page }))
+  const all = await builder().analyze()
+  // Under a pop-up's mask only the pop-up itself has colours to read.
+  const contrastCheck = builder(within).withRules(['color-contrast'])
+  for (const sel of [...GIVEN_COLOURS, ...GIVEN_POPUP_COLOURS]) contrastCheck.exclude(sel)
+  const contrast = await contrastCheck.analyze()
+  const found = [...all.violations.filter((v) => v.id !== 'color-contrast'), ...contrast.violations].map((v) => ({
+    rule: v.id,
+    nodes: v.nodes.map((n) => `${n.target.join(' ')} ${v.id === 'color-contrast' ? n.any[0]?.message : ''}`.trim()).slice(0, 8),
+  }))
+  expect(found).toEqual([])
+}
+
+test.describe('accessibility', () => {
+  for (const s of SCREENS) test(s.name, ({ page, backend }) => audit(page, backend, s))
+})
+
+test.describe('accessibility with a pop-up open', () => {
+  for (const name of WITH_POPUPS) {
+    const s = SCREENS.find((x) => x.name === name)!
+    for (const popup of POPUPS) test(`${name}, with ${popup.name}`, ({ page, backend }) => audit(page, backend, s, popup))
   }
 })

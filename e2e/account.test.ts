@@ -4,6 +4,7 @@ import { stackOf } from './shell-hooks'
 import { lineCount, settled } from './boxes'
 import { MEMBER_1_ID, TOKENS } from '../server/fixtures'
 import { IM_TOKENS } from '../server/messaging'
+import { dialog, expectDialog, expectToast, toast } from './readable'
 
 async function open(page: Page, route: string, storage: Record<string, unknown> = {}): Promise<Locator> {
   await page.addInitScript(() => {
@@ -18,9 +19,6 @@ const state = (page: Page, field: string) =>
   page.evaluate((f) => (window as unknown as { __tavessa: { state(f: string): unknown } }).__tavessa.state(f), field)
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tavessa:')).map((k) => k.slice(8)).sort())
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`tavessa:${k}`) ?? 'null'), key)
-// The dialog on screen: one that is still leaving (its close animation) is not it.
-const dialog = (page: Page) => page.locator('.van-dialog:visible:not(.van-dialog-bounce-leave-active)')
-const toast = (page: Page) => page.locator('.van-toast:visible')
 
 /** The messaging stand-in's open streams of member 1. */
 const streams = async (backend: { control(path: string): Promise<unknown> }) =>
@@ -54,8 +52,7 @@ test.describe('settings', () => {
     const set = await open(page, 'pages/mine/set/index', { current_latitude: 22.54, current_longitude: 114.05, selectTechnician: { id: 1 }, openAppCount: 3 })
     await expect.poll(() => streams(backend)).toBe(1)
     await set.getByRole('button', { name: '退出登录' }).click()
-    const modal = page.locator('.html-modal')
-    await expect(modal).toContainText('确定退出登录吗？')
+    const modal = await expectDialog(page, '确定退出登录吗？')
     await modal.getByRole('button', { name: '取消' }).click()
     expect(await backend.log('/v1/user/account-exit')).toHaveLength(0)
     await set.getByRole('button', { name: '退出登录' }).click()
@@ -122,14 +119,14 @@ test.describe('bound phone', () => {
     await expect(form.getByText('输入新的手机号')).toBeVisible()
     await form.getByPlaceholder('请输入手机号').fill('1391234567')
     await form.getByRole('button', { name: '获取短信验证码' }).click()
-    await expect(toast(page)).toContainText('请输入正确的手机号')
+    await expectToast(page, '请输入正确的手机号')
     await form.getByPlaceholder('请输入手机号').fill('13912345678')
     await form.getByRole('button', { name: '获取短信验证码' }).click()
     await expect(form.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
     const code = ((await backend.control('sms/last?phone=13912345678')) as { code: string }).code
     await form.getByPlaceholder('请输入验证码').fill(code)
     await form.getByRole('button', { name: '完成' }).click()
-    await expect(dialog(page)).toContainText('绑定成功，请重新登录')
+    await expectDialog(page, '绑定成功，请重新登录')
     await expect(dialog(page).getByRole('button', { name: '取消' })).toHaveCount(0)
     expect(await stored(page, 'token')).toBeNull()
     expect(await stored(page, 'imtoken')).toBe(IM_TOKENS.member1)
@@ -163,7 +160,7 @@ test.describe('bound phone', () => {
     await form.getByRole('button', { name: '获取短信验证码' }).click()
     await form.getByPlaceholder('请输入验证码').fill('000000')
     await form.getByRole('button', { name: '完成' }).click()
-    await expect(toast(page)).toContainText(/验证码/)
+    await expectToast(page, /验证码/)
     expect(await stored(page, 'token')).toBe(TOKENS.member1)
     expect((await stackOf(page)).at(-1)).toBe('pages/mine/set/changeBindPhone')
     void backend
@@ -204,7 +201,7 @@ test.describe('account closing', () => {
 
     const unmet = page1.locator('.close-acct__item[data-state="1"]')
     await unmet.getByRole('button', { name: '确认舍弃' }).click()
-    await expect(dialog(page)).toContainText('确认舍弃？')
+    await expectDialog(page, '确认舍弃？')
     await dialog(page).getByRole('button', { name: '再想想' }).click()
     await expect(unmet).toHaveCount(1)
     await unmet.getByRole('button', { name: '确认舍弃' }).click()
@@ -213,12 +210,12 @@ test.describe('account closing', () => {
     await expect(btn).toHaveAttribute('aria-disabled', 'false')
 
     await btn.click()
-    await expect(dialog(page)).toContainText('所有数据删除不可恢复')
+    await expectDialog(page, '所有数据删除不可恢复')
     await dialog(page).getByRole('button', { name: '再想想' }).click()
     expect((await backend.log('/v1/user/logout')).map((e) => e.body.confirmed)).toEqual([0])
     await btn.click()
     await dialog(page).getByRole('button', { name: '是' }).click()
-    await expect(toast(page)).toContainText('注销成功')
+    await expectToast(page, '注销成功')
     await expect.poll(() => stackOf(page)).toEqual(['pages/login/wxLogin'])
     expect((await backend.log('/v1/user/logout')).map((e) => e.body.confirmed)).toEqual([0, 1])
     // Storage stays as it was; the member is gone on the back end.
@@ -239,7 +236,7 @@ test.describe('about page', () => {
     for (const level of [0, 2]) {
       await backend.control('version', { level })
       await about.getByRole('button', { name: /当前版本/ }).click()
-      await expect(toast(page)).toContainText('已经是最新版本了~')
+      await expectToast(page, '已经是最新版本了~')
       await expect(toast(page)).toBeHidden()
     }
     await backend.control('version', { level: 3 })
@@ -250,7 +247,7 @@ test.describe('about page', () => {
 
     const logo = about.getByRole('button', { name: 'Tavessa' })
     for (let i = 0; i < 3; i++) await logo.click()
-    await expect(dialog(page)).toContainText('基座:1.2.0, wgt:1.2.6')
+    await expectDialog(page, '基座:1.2.0, wgt:1.2.6')
     await dialog(page).getByRole('button', { name: '好的' }).click()
 
     await about.getByRole('button', { name: '软件使用许可协议' }).click()

@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, simPhone } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { unreachable } from './boxes'
+import { expectPopup, expectToast, toast } from './readable'
 
 const LIST = 'pages/mine/address/index'
 const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
-const toast = (page: Page) => page.locator('.van-toast:visible')
 
 async function openBook(page: Page, token: string, sim: Record<string, unknown> = {}) {
   // A later launch on an iPhone: the native place picker opens.
@@ -31,7 +31,7 @@ test('adding an address: every check in order, the native picker with its lookup
 
   const save = form.getByRole('button', { name: '保存' })
   await save.click()
-  await expect(toast(page)).toHaveText('请选择地址')
+  await expectToast(page, '请选择地址')
 
   // The reverse geocoding answers late: saving meanwhile still says no place is chosen.
   await form.locator('[data-row="place"]').click()
@@ -44,7 +44,7 @@ test('adding an address: every check in order, the native picker with its lookup
   await expect(form.getByText('平安金融中心')).toBeVisible()
   await expect(form.getByText('益田路5033号')).toBeVisible()
   await save.click()
-  await expect(toast(page)).toHaveText('请选择地址')
+  await expectToast(page, '请选择地址')
   await expect.poll(async () => (await backend.log('/v3/geocode/regeo')).length).toBe(1)
 
   await expect(async () => {
@@ -53,17 +53,17 @@ test('adding an address: every check in order, the native picker with its lookup
   }).toPass()
   await form.getByPlaceholder('请输入您的联系方式').fill('1350000123')
   await save.click()
-  await expect(toast(page)).toHaveText('请输入正确手机号')
+  await expectToast(page, '请输入正确手机号')
   await form.getByPlaceholder('请输入您的联系方式').fill('13500001234')
   await save.click()
-  await expect(toast(page)).toHaveText('请输入联系人')
+  await expectToast(page, '请输入联系人')
   await form.getByPlaceholder('请输入您的姓名').fill('王芳芳芳芳芳芳芳芳')
   await expect(form.getByPlaceholder('请输入您的姓名')).toHaveValue('王芳芳芳芳芳芳芳')
   await form.getByRole('radio', { name: '女生' }).click()
   await form.getByRole('switch', { name: '设置默认地址' }).click()
   await save.click()
   await save.click()
-  await expect(toast(page)).toHaveText('新增成功')
+  await expectToast(page, '新增成功')
   await expect(list.getByText('平安金融中心')).toBeVisible()
   await expect(list.getByText('姓名 王芳芳芳芳芳芳芳 (女士) 13500001234')).toBeVisible()
 
@@ -81,7 +81,7 @@ test('the default toggle, editing and deleting an address', async ({ page, backe
   const row = (name: string) => list.locator('.addr-list__item', { hasText: name })
   await expect(row('平安金融中心').locator('.addr-list__badge')).toHaveCount(0)
   await row('平安金融中心').getByRole('checkbox', { name: '默认地址' }).click()
-  await expect(toast(page)).toHaveText('设置成功')
+  await expectToast(page, '设置成功')
   await expect(row('平安金融中心').getByText('默认', { exact: true })).toBeVisible()
   await expect(row('深圳市民中心').getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
   // Turning it off again also says "设置成功" and sends -1.
@@ -96,7 +96,7 @@ test('the default toggle, editing and deleting an address', async ({ page, backe
   await expect(form.getByRole('switch')).toHaveAttribute('aria-checked', 'false')
   await form.getByPlaceholder('请输入您的姓名').fill('')
   await form.getByRole('button', { name: '保存' }).click()
-  await expect(toast(page)).toHaveText('请输入联系人')
+  await expectToast(page, '请输入联系人')
   // A new place whose lookup fails: saving would keep the old city's ids, so it is refused.
   await form.locator('[data-row="place"]').click()
   const picker = page.getByRole('dialog', { name: 'Simulated phone place picker' })
@@ -107,7 +107,7 @@ test('the default toggle, editing and deleting an address', async ({ page, backe
   await expect(form.getByText('三里屯路19号')).toBeVisible()
   await form.getByPlaceholder('请输入您的姓名').fill('欧阳慕容雪')
   await form.getByRole('button', { name: '保存' }).click()
-  await expect(toast(page)).toHaveText('请选择地址')
+  await expectToast(page, '请选择地址')
   // Another pick whose lookup answers: it saves under the new place's city.
   await form.locator('[data-row="place"]').click()
   await picker.getByLabel('Search places').fill('三里屯')
@@ -116,7 +116,7 @@ test('the default toggle, editing and deleting an address', async ({ page, backe
   await expect.poll(async () => (await backend.log('/v3/geocode/regeo')).length).toBe(2)
 
   await form.getByRole('button', { name: '保存' }).click()
-  await expect(toast(page)).toHaveText('修改成功')
+  await expectToast(page, '修改成功')
   await expect(row('三里屯太古里').getByText('姓名 欧阳慕容雪 (女士) 13700001111')).toBeVisible()
   const edits = await backend.log('/v1/user/address-edit')
   expect(edits.at(-1)!.body).toMatchObject({ address_id: 5003, address: '三里屯太古里', area_id: 110105, city_id: 110100 })
@@ -125,11 +125,12 @@ test('the default toggle, editing and deleting an address', async ({ page, backe
   await form.getByRole('button', { name: '删除' }).click()
   const ask = page.getByRole('dialog', { name: '删除地址' })
   await expect(ask.getByText('确定删除该地址吗？')).toHaveCSS('color', 'rgb(102, 102, 102)')
+  await expectPopup(ask)
   await ask.getByRole('button', { name: '取消' }).click()
   await expect(ask).toBeHidden()
   await form.getByRole('button', { name: '删除' }).click()
   await ask.getByRole('button', { name: '确认' }).click()
-  await expect(toast(page)).toHaveText('删除成功')
+  await expectToast(page, '删除成功')
   await expect(list.locator('.addr-list__item')).toHaveCount(3)
   await expect(row('欧阳慕容雪')).toHaveCount(0)
 })
@@ -140,7 +141,7 @@ test('an edit opened with is_default "1" shows the switch on and saves 1 untouch
   const form = visible(page, 'pages/mine/address/editAddress')
   await expect(form.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
   await form.getByRole('button', { name: '保存' }).click()
-  await expect(toast(page)).toHaveText('修改成功')
+  await expectToast(page, '修改成功')
   expect((await backend.log('/v1/user/address-edit'))[0].body).toMatchObject({ is_default: 1, address_id: 5001, gender: 2 })
 })
 
@@ -177,7 +178,7 @@ test('first launch on Android: the map picker opens, searches, moves the marker 
   await picker.getByLabel('搜索地址').press('Enter')
   await expect(picker.getByText('暂无结果')).toBeVisible()
   await picker.getByRole('button', { name: '确定' }).click()
-  await expect(toast(page)).toHaveText('请选择地址')
+  await expectToast(page, '请选择地址')
 
   await picker.getByLabel('搜索地址').fill('购物中心')
   await picker.getByLabel('搜索地址').press('Enter')
@@ -185,12 +186,12 @@ test('first launch on Android: the map picker opens, searches, moves the marker 
   await expect(rows.first()).toContainText('广东省深圳市南山区文心五路33号')
   // Listed but nothing ticked after a search.
   await picker.getByRole('button', { name: '确定' }).click()
-  await expect(toast(page)).toHaveText('请选择地址')
+  await expectToast(page, '请选择地址')
   await expect(picker.locator('img[alt="已选"]')).toHaveCount(0)
 
   await backend.next('/v3/place/text', { status500: true })
   await picker.getByLabel('搜索地址').press('Enter')
-  await expect(toast(page)).toHaveText('搜索地址失败')
+  await expectToast(page, '搜索地址失败')
   await expect(rows).toHaveCount(4)
 
   const third = rows.nth(2)
@@ -205,7 +206,7 @@ test('first launch on Android: the map picker opens, searches, moves the marker 
   await form.getByPlaceholder('请输入您的联系方式').fill('13500001234')
   await form.getByPlaceholder('请输入您的姓名').fill('王芳')
   await form.getByRole('button', { name: '保存' }).click()
-  await expect(toast(page)).toHaveText('新增成功')
+  await expectToast(page, '新增成功')
   const [saved] = await backend.log('/v1/user/address-edit')
   expect(saved.body).toMatchObject({ address: name, area_id: expect.any(Number), city_id: 440300, latitude: expect.any(Number) })
   expect(String(saved.body.area_id).slice(0, 4)).toBe('4403')

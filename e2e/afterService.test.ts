@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures'
-import { bookAndPay, DETAIL, reshow, signIn, toast, topRoute, visible } from './orderHelpers'
+import { bookAndPay, DETAIL, reshow, signIn, topRoute, visible } from './orderHelpers'
+import { expectToast } from './readable'
 
 test('main road, continued: added time from the balance, a tip, the rating and booking again from its result', async ({ page, backend }) => {
   const no = await bookAndPay(backend)
@@ -24,7 +25,7 @@ test('main road, continued: added time from the balance, a tip, the rating and b
   await expect(add).toBeHidden()
   await expect(sheet.getByRole('radio', { name: /余额/ })).toHaveAttribute('aria-checked', 'true')
   await sheet.getByRole('button', { name: /立即支付/ }).click()
-  await expect(toast(page)).toHaveText('加钟支付成功')
+  await expectToast(page, '加钟支付成功')
   await expect(detail.locator('[data-delay]')).toContainText(`¥${price.toFixed(2)}`)
   await expect(detail.locator('.od-item__badge')).toHaveText(['加钟'])
 
@@ -38,13 +39,13 @@ test('main road, continued: added time from the balance, a tip, the rating and b
   await tip.getByRole('radio', { name: /其他金额/ }).click()
   await tip.getByRole('textbox', { name: '其他金额' }).fill('500.01')
   await tip.locator('[data-tip-pay]').click()
-  await expect(toast(page)).toHaveText('打赏金额上限为¥500哦～')
+  await expectToast(page, '打赏金额上限为¥500哦～')
   await tip.getByRole('textbox', { name: '其他金额' }).fill('12.5')
   await tip.locator('[data-tip-pay]').click()
   await expect(sheet).toBeVisible()
   await expect(sheet.locator('.pay-sheet__amount')).toHaveText('¥12.50')
   await sheet.getByRole('button', { name: /立即支付/ }).click()
-  await expect(toast(page)).toHaveText('打赏支付成功')
+  await expectToast(page, '打赏支付成功')
   const [reward] = await backend.log('/v1/order/reward.do')
   expect(reward.body).toMatchObject({ amount: 12.5, gift_id: 0, pay_method: 10 })
   expect(reward.body).not.toHaveProperty('pay_balance')

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
+import { expectPopup, expectToast } from './readable'
 
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
 const BOOKING = 'pages/order/confirmOrder'
@@ -11,7 +12,6 @@ const stack = (page: Page) => page.evaluate(() => (window as unknown as { __tave
 /** A copy of a store field. */
 const state = (page: Page, field: string): Promise<any> => page.evaluate((f) => (window as unknown as { __tavessa: Hooks }).__tavessa.state(f), field)
 const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
-const toast = (page: Page) => page.locator('.van-toast')
 
 /** A back-end call as the test's own client, with plain replies for the moment of the call. */
 async function call(backend: Backend, path: string, body: Record<string, unknown>, token?: string): Promise<any> {
@@ -81,11 +81,12 @@ test('main road: from the hand-off to a balance payment; ten quick taps make one
   await screen.getByRole('button', { name: '立即支付' }).click()
   const pay = page.locator('[data-sheet="payment"]')
   await expect(pay.locator('[data-pay-method="10"] [role="radio"]')).toHaveAttribute('aria-checked', 'true')
+  await expectPopup(pay)
   const button = pay.getByRole('button', { name: `立即支付 ¥${total}` })
   await button.evaluate((el: HTMLElement) => {
     for (let i = 0; i < 10; i++) el.click()
   })
-  await expect(toast(page)).toContainText('订单支付成功')
+  await expectToast(page, '订单支付成功')
   const result = visible(page, 'pages/order/paySuccess')
   await expect(result.getByText('支付成功', { exact: true })).toBeVisible()
   await expect(result.getByText('您指定的服务会以最快的速度赶到您的身边')).toBeVisible()
@@ -109,9 +110,10 @@ test('the checks of "立即支付" in order, each with its message', async ({ pa
   const { screen } = await openBooking(page, backend)
   await expect.poll(async () => (await backend.log('/v1/user/address-list')).length).toBe(1)
   await screen.getByRole('button', { name: '立即支付' }).click()
-  await expect(toast(page)).toContainText('请先选择服务地址')
+  await expectToast(page, '请先选择服务地址')
   const addressSheet = page.locator('[data-sheet="address"]')
   await expect(addressSheet.getByText('没有服务地址')).toBeVisible()
+  await expectPopup(addressSheet)
   expect(await backend.log('/v1/service/order-processing-extend')).toHaveLength(0)
 
   // Back from the add page, the chain runs again with the real book.
@@ -125,7 +127,7 @@ test('the checks of "立即支付" in order, each with its message', async ({ pa
   await expect(screen.locator('.co-proj')).toHaveCount(0)
   await expect(totalText(page)).toHaveText('¥0.00')
   await screen.getByRole('button', { name: '立即支付' }).click()
-  await expect(toast(page)).toContainText('请添加服务项目')
+  await expectToast(page, '请添加服务项目')
   const projectSheet = page.locator('[data-sheet="project"]')
   await projectSheet.locator('.bk-pick').first().click()
   await projectSheet.getByRole('button', { name: '确定添加' }).click()
@@ -139,16 +141,16 @@ test('the checks of "立即支付" in order, each with its message', async ({ pa
   await addressSheet.locator('.bk-addr').filter({ hasText: '平安金融中心' }).getByRole('radio').click()
   await expect(screen.locator('[data-row="time"] .co-row__value')).toHaveText('暂无可服务时间')
   await screen.getByRole('button', { name: '立即支付' }).click()
-  await expect(toast(page)).toContainText('请选择上门服务时间')
+  await expectToast(page, '请选择上门服务时间')
 
   // Back to an address with slots, but no way of travel offered.
   await backend.next('/v1/service/order-processing-toll', { code: 200, data: { list: [] } })
   await screen.locator('[data-row="address"]').click()
   await addressSheet.locator('.bk-addr').filter({ hasText: '深圳市民中心' }).getByRole('radio').click()
   await expect(screen.locator('[data-row="time"] .co-row__value')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
-  await expect(toast(page)).toContainText('请先选择服务时间')
+  await expectToast(page, '请先选择服务时间')
   await screen.getByRole('button', { name: '立即支付' }).click()
-  await expect(toast(page)).toContainText('请选择出行方式')
+  await expectToast(page, '请选择出行方式')
   expect(await backend.log('/v1/wallet/payment')).toHaveLength(0)
 })
 
@@ -171,7 +173,7 @@ test('mixed payment: the short balance pays its share and WeChat Pay the rest, c
   const order_no = (await ordersOf(backend))[0].order_no
   expect((await stack(page)).at(-1)).toEqual({ route: 'pages/order/orderDetail', query: { order_no } })
   await phone.getByRole('button', { name: 'Confirm' }).click()
-  await expect(toast(page)).toContainText('支付成功')
+  await expectToast(page, '支付成功')
   await expect(visible(page, 'pages/order/paySuccess')).toBeVisible()
   expect((await ordersOf(backend))[0]).toMatchObject({ order_no, order_status: 1 })
   expect(await balanceOf(backend)).toBe('0.00')
@@ -191,7 +193,7 @@ test.describe('payment apps on the simulated phone', () => {
     await expect(pay.locator(`[data-pay-method="${method}"] [role="radio"]`)).toHaveAttribute('aria-checked', 'true')
     await pay.getByRole('button', { name: /^立即支付/ }).click()
     await page.locator(`.sim-bridge[data-action="${action}"]`).getByRole('button', { name: button }).click()
-    if (message) await expect(toast(page)).toContainText(message)
+    if (message) await expectToast(page, message)
     const [order] = await ordersOf(backend)
     expect(order.order_status).toBe(0)
     expect((await stack(page)).at(-1)).toEqual({ route: 'pages/order/orderDetail', query: { order_no: order.order_no } })
@@ -298,7 +300,7 @@ test('the short balance alone is refused by the back end: the sheet stays open a
   await pay.locator('[data-pay-method="10"]').click()
   await expect(pay.locator('[data-pay-method="10"] [role="radio"]')).toHaveCount(0)
   await pay.getByRole('button', { name: /^立即支付/ }).click()
-  await expect(toast(page)).toContainText('余额不足，请选择其他支付方式')
+  await expectToast(page, '余额不足，请选择其他支付方式')
   await expect(pay).toBeVisible()
   expect((await backend.log(CREATE)).map((e) => e.parsed!.pay_method)).toEqual([10])
   expect(await ordersOf(backend)).toHaveLength(before)
@@ -347,7 +349,7 @@ test.describe('when the back end fails', () => {
     await pay.locator('[data-pay-method="3"]').click()
     await pay.locator('[data-pay-button]').click()
     await page.locator('.sim-bridge[data-action="pay.wechat"]').getByRole('button', { name: 'Confirm' }).click()
-    await expect(toast(page)).toContainText('支付成功')
+    await expectToast(page, /支付成功/)
     await expect.poll(async () => (await ordersOf(backend))[0]).toMatchObject({ order_no: after[0].order_no, order_status: 1 })
     expect(await ordersOf(backend)).toHaveLength(before.length + 1)
   })
@@ -362,7 +364,7 @@ test.describe('when the back end fails', () => {
       const sheet = page.locator('[data-sheet="payment"]')
       await sheet.locator('[data-pay-method="3"]').click()
       await sheet.locator('[data-pay-button]').click()
-      await expect(toast(page)).toContainText(message)
+      await expectToast(page, new RegExp(message))
       await expect(sheet.locator('[data-pay-button]')).not.toHaveAttribute('aria-busy', 'true')
       expect(await ordersOf(backend)).toHaveLength(before.length)
 

@@ -4,6 +4,7 @@ import { nav, stackOf } from './shell-hooks'
 import { TOKENS } from '../server/fixtures'
 import { parseJson } from '../server/core/json'
 import { attach, picture, video } from './media'
+import { dialog, expectDialog, expectPopup, expectToast, toast } from './readable'
 
 const LIST = 'pages/mine/complaint/index'
 const FORM = 'pages/mine/complaint/applyComplaint'
@@ -18,7 +19,6 @@ async function open(page: Page, route: string): Promise<Locator> {
 }
 
 const shown = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
-const toast = (page: Page) => page.locator('.van-toast:visible')
 const top = async (page: Page) => (await stackOf(page)).at(-1)
 
 /** A protocol answer read with big integers kept (19-digit order numbers). */
@@ -32,7 +32,7 @@ async function plain(backend: Backend, path: string, body: Record<string, unknow
 
 async function chooseReasons(page: Page, form: Locator, reasons: string[]) {
   await form.locator('[data-reasons]').click()
-  const sheet = page.getByRole('dialog', { name: '请选择的原因(必选)' })
+  const sheet = await expectPopup(page.getByRole('dialog', { name: '请选择的原因(必选)' }))
   for (const r of reasons) await sheet.getByRole('button', { name: r }).click()
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect(sheet).toBeHidden()
@@ -57,7 +57,7 @@ test('a complaint filed from an order detail with two pictures and two reasons r
   await expect(block.locator('img[src*="arrow"]')).toHaveCount(0)
   await expect(form.locator('[data-submit]')).toHaveClass(/is-dim/)
   await form.locator('[data-submit]').click()
-  await expect(toast(page)).toHaveText('请选择投诉原因及订单')
+  await expectToast(page, '请选择投诉原因及订单')
 
   await attach(page, form, '选择图片', [picture('IMG_1.PNG', [22, 176, 56]), picture('IMG_2.PNG', [240, 180, 40])])
   await expect(form.locator('[data-tile="img"]')).toHaveCount(2)
@@ -67,7 +67,7 @@ test('a complaint filed from an order detail with two pictures and two reasons r
   await form.getByRole('textbox', { name: '补充投诉原因' }).fill('迟到半小时，服务也很敷衍')
   await expect(form.locator('[data-submit]')).not.toHaveClass(/is-dim/)
   await form.locator('[data-submit]').click()
-  await expect(toast(page)).toHaveText('投诉成功')
+  await expectToast(page, '投诉成功')
   await expect.poll(() => top(page)).toBe('pages/order/orderDetail')
   await page.goBack()
   await expect.poll(() => top(page)).toBe(LIST)
@@ -97,7 +97,7 @@ test('a complaint from the list through choosing its order; listed, opened, canc
   await list.locator('[data-new-complaint]').click()
   const form = shown(page, FORM)
   await form.locator('[data-submit]').click()
-  await expect(toast(page)).toHaveText('请选择关联订单')
+  await expectToast(page, '请选择关联订单')
   await form.locator('[data-link-order]').click()
   const pick = shown(page, 'pages/mine/complaint/pickComplaintOrder')
   const first = pick.locator('[data-order-row]').first()
@@ -129,18 +129,18 @@ test('a complaint from the list through choosing its order; listed, opened, canc
   await page.goBack()
 
   await row.locator('[data-row-action]').click()
-  await expect(page.locator('.van-dialog:visible')).toContainText('是否取消投诉？')
-  await page.locator('.van-dialog:visible').getByRole('button', { name: '否' }).click()
+  await expectDialog(page, '是否取消投诉？')
+  await dialog(page).getByRole('button', { name: '否' }).click()
   await expect(row.locator('[data-progress]')).toHaveText('未处理')
   await row.locator('[data-row-action]').click()
-  await page.locator('.van-dialog:visible').getByRole('button', { name: '是' }).click()
-  await expect(toast(page)).toHaveText('取消投诉成功')
+  await dialog(page).getByRole('button', { name: '是' }).click()
+  await expectToast(page, '取消投诉成功')
   await expect(row.locator('[data-progress]')).toHaveText('已关闭')
   await expect(row.locator('[data-row-action]')).toHaveText('删除记录')
   await row.locator('[data-row-action]').click()
-  await expect(page.locator('.van-dialog:visible')).toContainText('是否删除记录？')
-  await page.locator('.van-dialog:visible').getByRole('button', { name: '是' }).click()
-  await expect(toast(page)).toHaveText('删除投诉成功')
+  await expectDialog(page, '是否删除记录？')
+  await dialog(page).getByRole('button', { name: '是' }).click()
+  await expectToast(page, '删除投诉成功')
   await expect(row).toHaveCount(0)
 
   await list.getByRole('tab', { name: '已完成' }).click()

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { signIn, toast, topRoute, visible } from './orderHelpers'
 import { insideParent, lineCount } from './boxes'
+import { signIn, topRoute, visible } from './orderHelpers'
+import { expectDialog, expectToast } from './readable'
 
 const BOOKING = 'pages/order/confirmOrder'
 const PICK = 'pages/order/pickCoupon'
@@ -72,7 +73,7 @@ test('coupon notes are sanitised before they are shown; with no coupons the page
   // The booking page took it as the first eligible coupon.
   await expect(pick.locator('[data-coupon-no="CPX"]')).toHaveAttribute('aria-checked', 'true')
   await pick.locator('[data-note]').click()
-  const modal = page.getByRole('dialog', { name: '使用说明' })
+  const modal = await expectDialog(page, '使用说明')
   await expect(modal.locator('b')).toHaveText('周末专享')
   await expect(modal.locator('img[onerror]')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
@@ -93,7 +94,7 @@ test('weekly claim: a claim shows the tile as claimed; a second claim is refused
   await expect(tile.getByRole('button')).toHaveText('可领取')
   await expect(screen.locator('[data-scene="503"]').getByRole('button')).toHaveText('已被领完')
   await tile.getByRole('button').click()
-  await expect(toast(page)).toHaveText('领取成功')
+  await expectToast(page, '领取成功')
   await expect(tile.getByRole('button')).toHaveText('已领取')
   // Taps on claimed and exhausted tiles send nothing.
   await tile.getByRole('button').dispatchEvent('click')
@@ -102,7 +103,7 @@ test('weekly claim: a claim shows the tile as claimed; a second claim is refused
   // Claimed elsewhere meanwhile (another device): the back end refuses the second claim.
   await plainCall(backend, '/v1/operate/receive-coupon', { scene_id: 502 })
   await screen.locator('[data-scene="502"]').getByRole('button').click()
-  await expect(toast(page)).toHaveText('本周已领取过该优惠券')
+  await expectToast(page, '本周已领取过该优惠券')
 })
 
 test.describe('long coupon amounts stay whole on one line', () => {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { BIG_PROVIDER_ID, TOKENS } from '../server/fixtures'
 import { settled, underBox } from './boxes'
+import { expectPopup, expectToast } from './readable'
 
 const LIST = '/v1/service/server-list'
 // Signed in, so the booking page that some tests reach stays (it loads the member's addresses).
@@ -97,7 +98,7 @@ test('search by part of a name: pages, end text, and the sheet answers "请选�
   await scrollToEnd(search)
   await expect(cards).toHaveCount(12)
   await scrollToEnd(search)
-  await expect(page.getByText('没有更多了~')).toBeVisible()
+  await expectToast(page, '没有更多了~')
   await expect(cards).toHaveCount(12)
   const bodies = (await backend.log(LIST)).map((e) => e.body).filter((b) => 'filter_search' in b)
   expect(bodies.map((b) => [b.filter_search, b.page])).toEqual([['', 1], ['晓', 1], ['晓', 2], ['晓', 3]])
@@ -108,7 +109,7 @@ test('search by part of a name: pages, end text, and the sheet answers "请选�
   const sheet = page.locator('[data-sheet="project_add"]')
   await expect(sheet.getByText('添加项目')).toBeVisible()
   await sheet.getByRole('button', { name: '立即下单' }).click()
-  await expect(page.getByText('请选择项目')).toBeVisible()
+  await expectToast(page, '请选择项目')
   await expect(sheet).toBeVisible()
   await sheet.getByRole('button', { name: '关闭' }).click()
 
@@ -194,6 +195,7 @@ test('share sheet through the simulated phone and copy link', async ({ page, con
   await detail.locator('[data-invite]').click()
   const sheet = page.locator('[data-sheet="share"]')
   await expect(sheet.getByText('分享给好友')).toBeVisible()
+  await expectPopup(sheet)
   expect((await backend.log('/v1/app/share'))[0].body).toMatchObject({ type: 'partner', type_id: 20001 })
 
   await sheet.locator('[data-share="朋友圈"]').click()
@@ -207,7 +209,7 @@ test('share sheet through the simulated phone and copy link', async ({ page, con
   await expect(sheet).toBeVisible()
 
   await sheet.locator('[data-share="复制链接"]').click()
-  await expect(page.getByText('复制成功')).toBeVisible()
+  await expectToast(page, '复制成功')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/web\/pages\/partner\.html\?id=20001$/)
   await sheet.getByRole('button', { name: '取消' }).click()
   await expect(sheet).toBeHidden()
@@ -220,9 +222,9 @@ test('a member who may not share gets the sheet with nothing to share', async ({
   const sheet = page.locator('[data-sheet="share"]')
   await expect(sheet.getByText('分享给好友')).toBeVisible()
   await sheet.locator('[data-share="微信"]').click()
-  await expect(page.getByText('暂无可分享的内容，请稍后再试')).toBeVisible()
+  await expectToast(page, '暂无可分享的内容，请稍后再试')
   await sheet.locator('[data-share="复制链接"]').click()
-  await expect(page.getByText('暂无可复制的链接')).toBeVisible()
+  await expectToast(page, '暂无可复制的链接')
   await expect(page.locator('.sim-bridge')).toHaveCount(0)
   await expect(page.getByText('复制成功')).toHaveCount(0)
 })
@@ -305,7 +307,7 @@ test('a provider or project that does not load leaves a retry line', async ({ pa
 
   await navigate(page, '/pages/technician/technicianDetail?technician_id=99')
   const detail = visible(page, 'pages/technician/technicianDetail')
-  await expect(page.getByText('该技师不存在或已下线')).toBeVisible()
+  await expectToast(page, '该技师不存在或已下线')
   await expect(detail.getByText('加载失败，点击重试')).toBeVisible()
   await expect(detail.locator('[data-invite]')).toHaveCount(0)
 })

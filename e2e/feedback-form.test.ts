@@ -3,6 +3,7 @@ import { test, expect, seedStorage, simPhone } from './fixtures'
 import { stackOf } from './shell-hooks'
 import { TOKENS } from '../server/fixtures'
 import { attach, picture, video, videoFile } from './media'
+import { dialog, expectDialog, expectToast } from './readable'
 
 const FEEDBACK = 'pages/mine/feedback'
 
@@ -17,7 +18,6 @@ async function open(page: Page, sim: Record<string, unknown> = {}): Promise<Loca
   return page.locator(`section.tv-page[data-route="${FEEDBACK}"]:visible`)
 }
 
-const toast = (page: Page) => page.locator('.van-toast:visible')
 const sheet = (page: Page) => page.locator('.van-action-sheet:visible')
 
 test('feedback with pictures and a video: the limits, deleting, and what is sent', async ({ page, backend }) => {
@@ -37,11 +37,11 @@ test('feedback with pictures and a video: the limits, deleting, and what is sent
   await expect(fb.locator('[data-tile="img"]')).toHaveCount(3)
   await fb.locator('[data-media-add]').click()
   await sheet(page).getByText('选择图片').click()
-  await expect(toast(page)).toHaveText('最多只能上传三张图片')
+  await expectToast(page, '最多只能上传三张图片')
 
   // A video of 50 MiB is refused before any upload; a smaller one is uploaded with its frame.
   await attach(page, fb, '选择视频', [videoFile(test.info().outputPath('big.mp4'), 52_428_800)])
-  await expect(toast(page)).toHaveText('文件不能大于50M')
+  await expectToast(page, '文件不能大于50M')
   await attach(page, fb, '选择视频', [video()])
   const videoTile = fb.locator('[data-tile="video"]')
   await expect(videoTile).toHaveCount(1)
@@ -50,20 +50,20 @@ test('feedback with pictures and a video: the limits, deleting, and what is sent
 
   // Deleting a picture asks first; "否" keeps it.
   await fb.locator('[data-tile="img"]').first().getByRole('button', { name: '删除' }).click()
-  await expect(page.locator('.van-dialog:visible')).toContainText('是否删除该照片/视频？')
-  await page.locator('.van-dialog:visible').getByRole('button', { name: '否' }).click()
+  await expectDialog(page, '是否删除该照片/视频？')
+  await dialog(page).getByRole('button', { name: '否' }).click()
   await expect(fb.locator('[data-tile="img"]')).toHaveCount(3)
   await fb.locator('[data-tile="img"]').first().getByRole('button', { name: '删除' }).click()
-  await page.locator('.van-dialog:visible').getByRole('button', { name: '是' }).click()
+  await dialog(page).getByRole('button', { name: '是' }).click()
   await expect(fb.locator('[data-tile="img"]')).toHaveCount(2)
   await expect(fb.locator('[data-media-add]')).toBeVisible()
   await fb.locator('[data-media-add]').click()
   await sheet(page).getByText('选择视频').click()
-  await expect(toast(page)).toHaveText('最多只能上传一个视频')
+  await expectToast(page, '最多只能上传一个视频')
 
   await submit.click()
   await submit.click()
-  await expect(toast(page)).toHaveText('反馈成功~')
+  await expectToast(page, '反馈成功~')
   await expect.poll(async () => (await stackOf(page)).at(-1)).toBe('pages/mine/mine')
   const sent = await backend.log('/v1/member/report.do')
   expect(sent).toHaveLength(1)
@@ -89,7 +89,7 @@ test('uploads still running count against the limit, and the loading indicator s
   })
   await attach(page, fb, '选择图片', [picture('a.png', [22, 176, 56]), picture('b.png', [30, 120, 200])])
   await expect(fb.locator('[data-tile="img"]')).toHaveCount(1)
-  await expect(page.locator('.van-toast--loading:visible')).toContainText('上传中...')
+  await expect(await expectToast(page, '上传中...')).toHaveClass(/van-toast--loading/)
   // One picture is still on its way: with it there are two, so the album offers one more.
   await fb.locator('[data-media-add]').click()
   const chooser = page.waitForEvent('filechooser')
@@ -103,7 +103,7 @@ test('uploads still running count against the limit, and the loading indicator s
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await fb.locator('[data-media-add]').click()
   await sheet(page).getByText('选择图片').click()
-  await expect(toast(page)).toHaveText('最多只能上传三张图片')
+  await expectToast(page, '最多只能上传三张图片')
 })
 
 test('a refused album on channel 15: the gate, then the picker once the permission is granted', async ({ page }) => {
@@ -119,8 +119,7 @@ test('an album that cannot be read on another channel: the settings modal', asyn
   const fb = await open(page, { albumPermission: false, androidPermission: false })
   await fb.locator('[data-media-add]').click()
   await sheet(page).getByText('选择图片').click()
-  const dialog = page.locator('.van-dialog:visible')
-  await expect(dialog).toContainText('获取相册失败,请检查是否开启获取相册权限')
-  await dialog.getByRole('button', { name: '确定' }).click()
+  const box = await expectDialog(page, '获取相册失败,请检查是否开启获取相册权限')
+  await box.getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.sim-bridge[data-action="settings.open"]')).toBeVisible()
 })

@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures'
 import { enableStackHooks, hooksReady, nav, stackOf } from './shell-hooks'
+import { dialog, expectDialog, expectPopup, expectToast } from './readable'
 
 type W = { __tavessa: Record<string, (...a: unknown[]) => Promise<unknown>>; __result?: Promise<unknown> }
 
@@ -26,31 +27,30 @@ test.beforeEach(async ({ page }) => {
 
 test('the confirmation dialog resolves on confirm and rejects on cancel, inside the phone column', async ({ page }) => {
   await call(page, '$showModal', { content: '确定删除该地址吗？', cancelText: '否', confirmText: '是', confirmColor: '#179238' })
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
-  await expect(dialog.locator('.van-dialog__message')).toHaveText('确定删除该地址吗？')
-  await expect(dialog.locator('.van-dialog__cancel')).toHaveCSS('color', 'rgb(0, 0, 0)')
-  await expect(dialog.locator('.van-dialog__confirm')).toHaveCSS('color', 'rgb(23, 146, 56)')
-  expect(await dialog.evaluate((el) => !!el.closest('.app-shell'))).toBe(true)
-  await dialog.getByRole('button', { name: '是' }).click()
+  const box = await expectDialog(page, '确定删除该地址吗？')
+  await expect(box.locator('.van-dialog__header')).toHaveText('提示')
+  await expect(box.locator('.van-dialog__message')).toHaveText('确定删除该地址吗？')
+  await expect(box.locator('.van-dialog__cancel')).toHaveCSS('color', 'rgb(0, 0, 0)')
+  await expect(box.locator('.van-dialog__confirm')).toHaveCSS('color', 'rgb(23, 146, 56)')
+  expect(await box.evaluate((el) => !!el.closest('.app-shell'))).toBe(true)
+  await box.getByRole('button', { name: '是' }).click()
   expect(await result(page)).toEqual({ resolved: null })
-  await expect(dialog).toBeHidden()
+  await expect(dialog(page)).toHaveCount(0)
 
   await call(page, '$showModal', { content: '确定？', cancelText: '否', confirmText: '是' })
-  await page.locator('.van-dialog').getByRole('button', { name: '否' }).click()
+  await dialog(page).getByRole('button', { name: '否' }).click()
   expect(await result(page)).toEqual({ rejected: 'ModalCancelled' })
 })
 
 test('with the back button refused, the browser back button leaves the dialog and the page alone', async ({ page }) => {
   await call(page, '$showModal', { content: '发现新版本', showCancel: false, backbutton: false, confirmText: '去更新' })
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toBeVisible()
-  await expect(dialog.locator('.van-dialog__cancel')).toHaveCount(0)
+  const box = await expectDialog(page, '发现新版本')
+  await expect(box.locator('.van-dialog__cancel')).toHaveCount(0)
   await page.goBack()
   await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/mine/set/index')
   expect(await stackOf(page)).toEqual(['pages/index/index', 'pages/mine/set/index'])
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: '去更新' }).click()
+  await expect(box).toBeVisible()
+  await box.getByRole('button', { name: '去更新' }).click()
   expect(await result(page)).toEqual({ resolved: null })
 
   // With the dialog gone the back button works again.
@@ -60,28 +60,27 @@ test('with the back button refused, the browser back button leaves the dialog an
 
 test('a modal closed by the back button counts as cancel', async ({ page }) => {
   await call(page, 'showModal', { title: '提示', content: '是否退出登录？' })
-  await expect(page.locator('.van-dialog')).toBeVisible()
+  await expectDialog(page, '是否退出登录？')
   await page.goBack()
   expect(await result(page)).toEqual({ resolved: { confirm: false, cancel: true } })
-  await expect(page.locator('.van-dialog')).toBeHidden()
+  await expect(dialog(page)).toBeHidden()
   expect(await stackOf(page)).toEqual(['pages/index/index', 'pages/mine/set/index'])
 })
 
 test('toasts with and without icon, the loading indicator and the action sheet', async ({ page }) => {
   await page.clock.install()
   await call(page, 'showToast', { title: '保存成功', icon: 'success', duration: 2000 })
-  const toast = page.locator('.van-toast')
-  await expect(toast).toContainText('保存成功')
-  await expect(toast.locator('img.van-icon__image')).toBeVisible()
+  const box = await expectToast(page, '保存成功')
+  await expect(box.locator('img.van-icon__image')).toBeVisible()
   await page.clock.runFor(2500)
-  await expect(toast).toBeHidden()
+  await expect(box).toBeHidden()
 
   await call(page, 'showToast', { title: '请输入手机号' })
-  await expect(toast).toHaveText('请输入手机号')
-  await expect(toast.locator('img')).toHaveCount(0)
+  await expectToast(page, '请输入手机号')
+  await expect(box.locator('img')).toHaveCount(0)
 
   await call(page, 'showLoading', { title: '加载中' })
-  await expect(page.locator('.van-toast--loading, .van-toast:has(.van-loading)')).toContainText('加载中')
+  await expectToast(page, '加载中')
   await page.clock.runFor(10_000)
   await expect(page.locator('.van-toast:has(.van-loading)')).toBeVisible()
   await call(page, 'hideLoading')
@@ -89,6 +88,6 @@ test('toasts with and without icon, the loading indicator and the action sheet',
 
   await call(page, 'showActionSheet', { itemList: ['拍摄', '从相册选择'] })
   await page.clock.runFor(1000) // let the sheet's slide-in finish
-  await page.locator('.van-action-sheet').getByRole('button', { name: '从相册选择' }).click()
+  await (await expectPopup(page.locator('.van-action-sheet'))).getByRole('button', { name: '从相册选择' }).click()
   expect(await result(page)).toEqual({ resolved: 1 })
 })

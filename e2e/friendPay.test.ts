@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { openDetail, signIn, toast, topRoute, visible } from './orderHelpers'
+import { openDetail, signIn, topRoute, visible } from './orderHelpers'
+import { expectToast } from './readable'
 
 const HELP = 'pages/order/helpPay'
 
@@ -53,7 +54,7 @@ test('the countdown of a booking record starts under 15 minutes and ends in the 
   await expect(help).toContainText('x2')
   // A link that is not of a payment host is not shared.
   await help.getByRole('button', { name: '发送给微信好友' }).click()
-  await expect(toast(page)).toHaveText('暂无可分享的支付链接')
+  await expectToast(page, '暂无可分享的支付链接')
   await expect(page.locator('.sim-bridge')).toHaveCount(0)
   await page.clock.fastForward(15 * 60_000)
   await expect(help.locator('[data-cancelled]')).toContainText('订单已取消')

@@ -1,6 +1,7 @@
 import { test, expect, simPhone } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { signIn, toast, topRoute, visible } from './orderHelpers'
+import { signIn, topRoute, visible } from './orderHelpers'
+import { expectToast } from './readable'
 
 const BAG = 'pages/order/buyGiftBag'
 
@@ -32,7 +33,7 @@ test('a gift bag bought with Alipay on the simulated phone: its coupons arrive a
   expect(await backend.log('/v1/service/order-coupon')).toHaveLength(0)
   await sheet.locator('[data-pay-method="4"]').click()
   await sheet.getByRole('button', { name: '立即支付 ¥39.90' }).click()
-  await expect(toast(page)).toHaveText('支付成功')
+  await expectToast(page, '支付成功')
   await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/order/paySuccess')
   await expect(visible(page, 'pages/order/paySuccess').getByRole('button', { name: '查看优惠券' })).toBeVisible()
   expect((await backend.log('/v1/service/order-coupon'))[0].body).toEqual(expect.objectContaining({ pay_method: 4, scene_id: 801 }))
@@ -50,7 +51,7 @@ test('a gift bag with WeChat Pay goes to the web payment page and asks whether i
   await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/webview/webview')
   expect(decodeURIComponent((await topRoute(page))!.query.src)).toMatch(/\/web\/pay\/friend\?trade=/)
   await page.getByRole('button', { name: '确认' }).click()
-  await expect(toast(page)).toHaveText('支付成功')
+  await expectToast(page, '支付成功')
   await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/order/paySuccess')
   expect((await backend.log('/v1/service/order-coupon')).map((e) => e.body.pay_method)).toEqual([6])
 })
@@ -58,7 +59,7 @@ test('a gift bag with WeChat Pay goes to the web payment page and asks whether i
 test('a bag that is gone shows no price and opens no sheet', async ({ page, backend }) => {
   await signIn(page)
   await page.goto(`/#/${BAG}?scene_id=999`)
-  await expect(toast(page)).toHaveText('该券包已下架')
+  await expectToast(page, '该券包已下架')
   const bag = visible(page, BAG)
   await expect(bag.getByRole('button', { name: /立即购买/ })).toHaveText('¥--立即购买')
   await bag.getByRole('button', { name: /立即购买/ }).click()

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { test, expect, seedStorage, simPhone, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
+import { expectToast, toast } from './readable'
 
 const INVITE = 'pages/mine/InviteFriend/InviteFriend'
 const RECORDS = 'pages/mine/InviteFriend/invitationRecord'
@@ -9,7 +10,6 @@ const POSTERS = 'pages/mine/InviteFriend/createQrCode'
 const SAVE_FAILED = '保存图片失败,请检查相册写入权限是否打开。'
 
 const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast:visible', { hasText: text })
 
 async function open(page: Page, route: string, token: string = TOKENS.member1) {
   await page.addInitScript(() => {
@@ -73,7 +73,7 @@ test.describe('invitation page', () => {
     await expect(sheet).toBeVisible()
 
     await sheet.locator('[data-share="复制链接"]').click()
-    await expect(toast(page, '复制成功')).toBeVisible()
+    await expectToast(page, '复制成功')
     await expect(toast(page, '复制成功').locator('.van-toast__icon')).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/web\/pages\/invite\.html\?code=\w+$/)
   })
@@ -140,7 +140,7 @@ test.describe('invitation records', () => {
     await expect.poll(async () => (await backend.log('/v1/member/invite-withdraw')).length).toBe(1)
     await expect(button).not.toHaveAttribute('aria-busy', 'true')
     await button.click()
-    await expect(toast(page, '暂无可提现的返利')).toBeVisible()
+    await expectToast(page, '暂无可提现的返利')
     expect(await backend.log('/v1/member/invite-withdraw')).toHaveLength(2)
   })
 })
@@ -169,7 +169,7 @@ test.describe('withdrawal account', () => {
 
     const label = pop.getByRole('button', { name: '获取验证码' })
     await label.click()
-    await expect(toast(page, '已发送')).toBeVisible()
+    await expectToast(page, '已发送')
     await expect(pop.getByRole('button', { name: '60s' })).toBeVisible()
     const [sent] = await backend.log('/v1/user/send-sms')
     expect(sent.body).toMatchObject({ send_type: 'bind', phone_code: '86' })
@@ -186,7 +186,7 @@ test.describe('withdrawal account', () => {
     await pop.getByPlaceholder('请输入6位验证码').fill(code)
     await expect(ok).not.toHaveClass(/is-dimmed/)
     await ok.click()
-    await expect(toast(page, '绑定成功~')).toBeVisible()
+    await expectToast(page, '绑定成功~')
     await expect(pop).toBeHidden()
     const binds = await backend.log('/v1/wallet/bind-withdraw-account')
     expect(binds).toHaveLength(1)
@@ -210,14 +210,14 @@ test.describe('withdrawal account', () => {
     await expect(pop.locator('[data-row="card"]')).toContainText('440***********342X')
     await backend.next('/v1/user/send-sms', { code: 4001, msg: '验证码已发送，请稍后再试' })
     await pop.getByRole('button', { name: '获取验证码' }).click()
-    await expect(toast(page, '验证码已发送，请稍后再试')).toBeVisible()
+    await expectToast(page, '验证码已发送，请稍后再试')
     await expect(pop.getByRole('button', { name: '获取验证码' })).toBeVisible()
     await expect(toast(page, '已发送')).toHaveCount(0)
 
     await pop.getByPlaceholder('请输入支付宝账号').fill('13800138003')
     await pop.getByPlaceholder('请输入6位验证码').fill('000000')
     await pop.getByRole('button', { name: '确定' }).click()
-    await expect(toast(page, /验证码/)).toBeVisible()
+    await expectToast(page, /验证码/)
     await expect(pop).toBeVisible()
     await expect(pop.getByPlaceholder('请输入支付宝账号')).toHaveValue('13800138003')
     // The back key closes the pop-up, not the page.
@@ -262,7 +262,7 @@ test.describe('posters', () => {
     await p.getByRole('button', { name: '第2张海报' }).click()
     await expect(slides.nth(1)).toHaveClass(/is-current/)
     await p.getByRole('button', { name: '保存图片' }).click()
-    await expect(toast(page, '保存成功')).toBeVisible()
+    await expectToast(page, '保存成功')
     const album = await page.evaluate(() => window.__tavessaAlbum!())
     expect(album).toHaveLength(1)
     expect(await qrOf(page, album[0])).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/web\/pages\/invite\.html\?code=\w+$/)
@@ -289,7 +289,7 @@ test.describe('posters', () => {
     await expect(slides.nth(0)).toContainText('海报生成失败')
     await expect(slides.nth(1).locator('img')).toBeVisible({ timeout: 8000 })
     await p.getByRole('button', { name: '保存图片' }).click()
-    await expect(toast(page, SAVE_FAILED)).toBeVisible()
+    await expectToast(page, SAVE_FAILED)
   })
 
   for (const granted of [true, false]) test(`channel 15 asks for the album first (permission ${granted ? 'granted' : 'refused'})`, async ({ page }) => {
@@ -302,7 +302,7 @@ test.describe('posters', () => {
     await expect(gate.getByText('保存图片到相册,需要开通相册写入权限才能保存图片')).toBeVisible()
     await gate.getByRole('button', { name: '去开启' }).click()
     if (granted) {
-      await expect(toast(page, '保存成功')).toBeVisible()
+      await expectToast(page, '保存成功')
       await expect(gate).toBeHidden()
       await p.getByRole('button', { name: '保存图片' }).click()
       await expect(gate).toBeHidden()
@@ -321,6 +321,6 @@ test.describe('posters', () => {
     await expect(p.locator('[data-slide="0"] img')).toBeVisible()
     await p.getByRole('button', { name: '保存图片' }).click()
     await expect(page.locator('.tv-gate')).toHaveCount(0)
-    await expect(toast(page, SAVE_FAILED)).toBeVisible()
+    await expectToast(page, SAVE_FAILED)
   })
 })

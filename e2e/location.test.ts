@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, simPhone } from './fixtures'
 import { TOKENS } from '../server/fixtures'
+import { expectToast } from './readable'
 
 const TECH = 'pages/technician/technician'
 const LOC = 'pages/index/location'
@@ -92,7 +93,7 @@ test('a saved address sets its city; a nearby place and a typed tip keep the cit
 test('"重新定位": a new fix with its places; with the location denied its pop-up instead', async ({ page }) => {
   const loc = await openLocation(page, {}, { fix: { latitude: 22.5456, longitude: 114.053 }, locationPermission: 'granted' })
   await loc.getByRole('button', { name: '重新定位' }).click()
-  await expect(page.locator('.van-toast:visible')).toHaveText('重新定位成功')
+  await expectToast(page, '重新定位成功')
   const nearby = loc.locator('[data-list="nearby"]')
   await expect(nearby.locator('.loc__metres').first()).toHaveText(/^\d+m$/)
   const first = (await nearby.locator('.loc__name').first().innerText()).trim()

@@ -3,6 +3,7 @@ import { test, expect, seedStorage } from './fixtures'
 import { pagesOf, stackOf } from './shell-hooks'
 import { TOKENS } from '../server/fixtures'
 import { IM_TOKENS } from '../server/messaging'
+import { toast } from './readable'
 
 async function open(page: Page, route: string, storage: Record<string, unknown> = { token: TOKENS.member1, imtoken: IM_TOKENS.member1 }): Promise<Locator> {
   await page.addInitScript(() => {
@@ -136,7 +137,7 @@ test('a refused "全部已读" keeps the dots and shows nothing', async ({ page 
   await page.route('**/im/unread/clear', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":30001}' }))
   await page.getByRole('button', { name: '全部已读' }).click()
   await expect(list.locator('.notice__dot')).toHaveCount(2)
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await expect(toast(page)).toHaveCount(0)
 })
 
 test('"全部已读" on an empty conversation sends timestamp 0', async ({ page, backend }) => {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage, simPhone } from './fixtures'
 import { pagesOf, stackOf } from './shell-hooks'
 import { TOKENS } from '../server/fixtures'
+import { dialog, expectDialog, expectToast } from './readable'
 
 const CIVIC_CENTRE = { current_latitude: 22.543099, current_longitude: 114.05956 }
 
@@ -85,7 +86,17 @@ test.describe('mine tab', () => {
     await simPhone(page, { wechatInstalled: false })
     const mine = await open(page, 'pages/mine/mine')
     await mine.getByRole('button', { name: '联系客服' }).click()
-    await expect(page.locator('.van-toast')).toContainText('该手机未安装微信，无法使用微信客服')
+    await expectToast(page, '该手机未安装微信，无法使用微信客服')
+    await expect(page.locator('.sim-bridge')).toHaveCount(0)
+  })
+
+  test('without WeChat among the share services, "联系客服" shows the phone\'s alert', async ({ page }) => {
+    await simPhone(page, { wechatInstalled: true, shareServices: ['qq'] })
+    const mine = await open(page, 'pages/mine/mine')
+    await mine.getByRole('button', { name: '联系客服' }).click()
+    const alert = await expectDialog(page, '当前环境不支持微信操作!')
+    await alert.getByRole('button', { name: '确定' }).click()
+    await expect(dialog(page)).toHaveCount(0)
     await expect(page.locator('.sim-bridge')).toHaveCount(0)
   })
 })
@@ -103,7 +114,7 @@ test.describe('followed providers', () => {
     await scrollToEnd(list)
     await expect(rows).toHaveCount(12)
     await scrollToEnd(list)
-    await expect(page.locator('.van-toast')).toContainText('没有更多了~')
+    await expectToast(page, '没有更多了~')
     expect((await backend.log('/v1/member/follow')).map((e) => e.body.page)).toEqual([1, 2, 3])
   })
 

@@ -11,8 +11,6 @@ type Hooks = { pages(): { route: string; query: Record<string, string> }[] }
 export const pages = (page: Page) => page.evaluate(() => (window as unknown as { __tavessa: Hooks }).__tavessa.pages())
 export const topRoute = async (page: Page) => (await pages(page)).at(-1)
 export const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
-export const toast = (page: Page) => page.locator('.van-toast')
-
 /** Signs in before the app starts; `more` are further storage keys to seed with the token. */
 export async function signIn(page: Page, token: string = TOKENS.member1, more: Record<string, unknown> = {}) {
   await page.addInitScript(() => {

@@ -2,7 +2,8 @@ import type { Locator } from '@playwright/test'
 import { test, expect, simPhone } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { lineCount, settled } from './boxes'
-import { bookAndPay, DETAIL, openDetail, openOrders, orderNos, ORDERS, reshow, signIn, toast, topRoute, visible } from './orderHelpers'
+import { bookAndPay, DETAIL, openDetail, openOrders, orderNos, ORDERS, reshow, signIn, topRoute, visible } from './orderHelpers'
+import { dialog, expectDialog, expectPopup, expectToast } from './readable'
 
 const rowOf = (tab: Locator, orderNo: string) => tab.locator(`[data-order-row][data-order-no="${orderNo}"]`)
 
@@ -89,9 +90,7 @@ test('delete asks first and removes the row it was asked for, by its number', as
   await scrollToEnd(tab)
   const row = rowOf(tab, nos['服务已完成'])
   await row.locator('[data-delete]').click()
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('是否删除该订单？')
-  await dialog.getByRole('button', { name: '取消' }).click()
+  await (await expectDialog(page, '是否删除该订单？')).getByRole('button', { name: '取消' }).click()
   await expect(row).toBeVisible()
 
   await row.locator('[data-delete]').click()
@@ -99,16 +98,16 @@ test('delete asks first and removes the row it was asked for, by its number', as
   // position means nothing any more: the order it was asked for is the one deleted.
   await reshow(page)
   await expect(tab.locator('[data-order-row]')).toHaveCount(10)
-  await page.locator('.van-dialog').getByRole('button', { name: '删除' }).click()
-  await expect(toast(page)).toHaveText('删除成功')
+  await dialog(page).getByRole('button', { name: '删除' }).click()
+  await expectToast(page, '删除成功')
   await expect(row).toHaveCount(0)
   const deleted = (await backend.log('/v1/order/delete')).map((e) => e.parsed?.order_no)
   expect(deleted).toEqual([nos['服务已完成']])
 
   // An order under way is refused by the back end; the row stays.
   await rowOf(tab, nos['待接单']).locator('[data-delete]').click()
-  await page.locator('.van-dialog').getByRole('button', { name: '删除' }).click()
-  await expect(toast(page)).toHaveText('订单进行中，无法删除')
+  await dialog(page).getByRole('button', { name: '删除' }).click()
+  await expectToast(page, '订单进行中，无法删除')
   await expect(rowOf(tab, nos['待接单'])).toBeVisible()
 })
 
@@ -118,24 +117,24 @@ test('cancel: reason, refund question with the server’s amount, "是" confirms
   await rowOf(tab, nos['已接单']).getByRole('button', { name: '取消订单' }).click()
   const sheet = page.locator('[data-cancel-sheet]')
   await expect(sheet.getByText('取消退款说明')).toBeVisible()
+  await expectPopup(sheet)
   await sheet.getByRole('button', { name: '提交取消' }).click()
-  await expect(toast(page)).toHaveText('请选择取消订单原因')
+  await expectToast(page, '请选择取消订单原因')
   await sheet.getByRole('radio', { name: '预约时间选错了' }).click()
   await sheet.getByRole('button', { name: '提交取消' }).click()
 
   const [pre] = await backend.log('/v1/order/cancel-pre')
   expect(pre.parsed).toMatchObject({ order_status: 2, order_no: nos['已接单'], pay_status: 1, comment: '预约时间选错了' })
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText(/退款金额：¥\d+\.\d\d/)
-  await expect(dialog).toContainText('是否取消订单？')
+  const box = await expectDialog(page, '是否取消订单？')
+  await expect(box).toContainText(/退款金额：¥\d+\.\d\d/)
   // "否" only closes the question.
-  await dialog.getByRole('button', { name: '否' }).click()
-  await expect(dialog).toBeHidden()
+  await box.getByRole('button', { name: '否' }).click()
+  await expect(box).toBeHidden()
   expect(await backend.log('/v1/order/cancel.do')).toHaveLength(0)
 
   await sheet.getByRole('button', { name: '提交取消' }).click()
-  await page.locator('.van-dialog').getByRole('button', { name: '是', exact: true }).click()
-  await expect(toast(page)).toHaveText('订单取消成功')
+  await dialog(page).getByRole('button', { name: '是', exact: true }).click()
+  await expectToast(page, '订单取消成功')
   await expect(sheet).toBeHidden()
   const [done] = await backend.log('/v1/order/cancel.do')
   expect(done.parsed).toMatchObject({ comment: '', order_no: nos['已接单'], order_status: 2, pay_status: 1 })
@@ -149,8 +148,8 @@ test('cancelling an unpaid order asks no refund question; the unpaid-order pill 
   await rowOf(tab, nos['订单待支付']).getByRole('button', { name: '取消订单' }).click()
   await page.locator('[data-cancel-sheet]').getByRole('radio', { name: '其他原因' }).click()
   await page.locator('[data-cancel-sheet]').getByRole('button', { name: '提交取消' }).click()
-  await expect(toast(page)).toHaveText('订单取消成功')
-  await expect(page.locator('.van-dialog')).toHaveCount(0)
+  await expectToast(page, '订单取消成功')
+  await expect(dialog(page)).toHaveCount(0)
   await expect(tab.locator('[data-drag-button]')).toHaveCount(0)
 })
 
@@ -161,13 +160,13 @@ test('urge, finish and rebook from the list', async ({ page, backend }) => {
   const urge = rowOf(tab, nos['已出发']).getByRole('button', { name: '我要催单' })
   await urge.click()
   await urge.click()
-  await expect(toast(page)).toHaveText('催单成功')
+  await expectToast(page, '催单成功')
   expect(await backend.log('/v1/order/reminder.do')).toHaveLength(1)
   await urge.click()
-  await expect(toast(page)).toHaveText('已为您催单，请耐心等待')
+  await expectToast(page, '已为您催单，请耐心等待')
 
   await rowOf(tab, nos['服务中']).getByRole('button', { name: '结束服务' }).click()
-  await expect(toast(page)).toHaveText('订单已结束完成')
+  await expectToast(page, '订单已结束完成')
   await expect(rowOf(tab, nos['服务中']).locator('.ol-row__title')).toHaveText('待评价')
 
   await rowOf(tab, nos['待服务']).getByRole('button', { name: '再下一单' }).click()
@@ -244,7 +243,7 @@ test('detail: countdown to pay, a reload at its end and three looks after, copy 
   await expect(count.getByRole('timer')).not.toContainText('时')
 
   await detail.locator('[data-copy]').click()
-  await expect(toast(page)).toHaveText('复制成功')
+  await expectToast(page, '复制成功')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(no)
 
   // The browser's clock runs past the limit while the back end's has not: the reload at zero
@@ -310,7 +309,7 @@ test('detail: masked call with the own number, and a typed number the back end c
   const edit = page.locator('[data-phone-sheet]')
   await edit.getByPlaceholder('请输入手机号码').fill('1390000')
   await edit.getByRole('button', { name: '立即呼叫' }).click()
-  await expect(toast(page)).toHaveText('请输入正确的11位手机号码')
+  await expectToast(page, '请输入正确的11位手机号码')
   await expect(edit).toBeVisible()
 })
 
@@ -320,7 +319,7 @@ test('detail: a dialler number that is not a phone number is not dialled', async
   const { detail } = await openDetail(page, backend, '已接单')
   await detail.locator('[data-call]').click()
   await page.locator('[data-call-sheet]').getByRole('button', { name: '立即呼出' }).click()
-  await expect(toast(page)).toHaveText('号码有误，请稍后再试')
+  await expectToast(page, '号码有误，请稍后再试')
   await expect(page.locator('.sim-bridge')).toHaveCount(0)
 })
 
@@ -329,8 +328,8 @@ test('detail: cancel sends the chosen reason; the page reloads with the new stat
   await detail.getByRole('button', { name: '取消订单' }).click()
   await page.locator('[data-cancel-sheet]').getByRole('radio', { name: '想换一位技师' }).click()
   await page.locator('[data-cancel-sheet]').getByRole('button', { name: '提交取消' }).click()
-  await page.locator('.van-dialog').getByRole('button', { name: '是', exact: true }).click()
-  await expect(toast(page)).toHaveText('订单取消成功')
+  await dialog(page).getByRole('button', { name: '是', exact: true }).click()
+  await expectToast(page, '订单取消成功')
   await expect(detail.locator('[data-status] h1')).toHaveText('订单已取消')
   expect((await backend.log('/v1/order/cancel.do'))[0].parsed).toMatchObject({ comment: '想换一位技师', order_no: no })
   await expect(detail.locator('[data-buttons]')).toHaveCount(0)
@@ -403,7 +402,7 @@ test('"去支付" on the list: balance plus WeChat Pay; the list and the pill fo
   await expect(sheet.locator('[data-mix-panel]')).toContainText('请再选择一个方式支付剩余 ¥281.50')
   await expect(sheet.getByRole('button', { name: '立即支付 ¥550.00' })).toBeVisible()
   await sheet.getByRole('button', { name: '立即支付 ¥550.00' }).click()
-  await expect(toast(page)).toHaveText('支付成功')
+  await expectToast(page, '支付成功')
   await expect(sheet).toBeHidden()
   const [sent] = await backend.log('/v1/order/pay')
   expect(sent.parsed).toMatchObject({ item_list: [], openid: null, order_no: nos['订单待支付'], pay_method: 1, pay_balance: 268.5 })
@@ -420,7 +419,7 @@ test('"去支付" with Alipay that fails: "支付失败", nothing reloads', asyn
   await sheet.locator('[data-pay-method="4"]').click()
   const lists = (await backend.log('/v1/order/list')).length
   await sheet.getByRole('button', { name: /立即支付/ }).click()
-  await expect(toast(page)).toHaveText('支付失败')
+  await expectToast(page, '支付失败')
   expect((await backend.log('/v1/order/list')).length).toBe(lists)
   await expect(rowOf(tab, nos['订单待支付']).locator('.ol-row__title')).toHaveText('订单待支付')
 })
@@ -432,7 +431,7 @@ test('"立即支付" on the detail from the balance; the sheet opens by itself o
   await expect(sheet.getByRole('radio', { name: /余额/ })).toHaveAttribute('aria-checked', 'true')
   await expect(sheet.getByRole('button', { name: /^立即支付\s+¥ \d+\.\d\d$/ })).toBeVisible()
   await sheet.getByRole('button', { name: /立即支付/ }).click()
-  await expect(toast(page)).toHaveText('订单支付成功')
+  await expectToast(page, '订单支付成功')
   await expect(detail.locator('[data-status] h1')).toHaveText('待接单')
   await expect(detail.locator('[data-countdown]')).toContainText('待接单倒计时')
   await expect(detail.locator('[data-buttons] button')).toHaveText(['再次下单', '给好友下一单'])
@@ -450,9 +449,8 @@ test('the refund question shows the amount the back end sent as text, never as m
   await detail.getByRole('button', { name: '取消订单' }).click()
   await page.locator('[data-cancel-sheet]').getByRole('radio', { name: '其他原因' }).click()
   await page.locator('[data-cancel-sheet]').getByRole('button', { name: '提交取消' }).click()
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('退款金额：¥<img src=x onerror="window.__hit=1">12.00')
-  await expect(dialog.locator('img')).toHaveCount(0)
+  const box = await expectDialog(page, '退款金额：¥<img src=x onerror="window.__hit=1">12.00')
+  await expect(box.locator('img')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
 })
 

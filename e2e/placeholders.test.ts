@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { enableStackHooks, nav, stackOf } from './shell-hooks'
+import { expectDialog } from './readable'
 
 const shown = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
 
@@ -30,11 +31,10 @@ test('refund request says the function is not open yet, its confirm goes back; t
   await expect(shown(page, 'pages/mine/myWallet/applyHistory')).toContainText('暂无退款记录哦～')
   await page.goBack()
   await refund.getByRole('button', { name: '提交申请' }).click()
-  const dialog = page.locator('.van-dialog:visible')
-  await expect(dialog).toContainText('该功能暂未开放')
-  await expect(dialog).not.toContainText('申请成功')
-  await expect(dialog.getByRole('button')).toHaveCount(1)
-  await dialog.getByRole('button', { name: '确定' }).click()
+  const box = await expectDialog(page, '该功能暂未开放')
+  await expect(box).not.toContainText('申请成功')
+  await expect(box.getByRole('button')).toHaveCount(1)
+  await box.getByRole('button', { name: '确定' }).click()
   await expect.poll(async () => (await stackOf(page)).at(-1)).toBe('pages/mine/mine')
   expect((await backend.log()).some((e) => /refund/i.test(e.path))).toBe(false)
 })

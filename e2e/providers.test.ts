@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { TOKENS } from '../server/fixtures'
+import { expectPopup, expectToast } from './readable'
 
 const LIST = '/v1/service/server-list'
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
@@ -63,13 +64,14 @@ test('main road: list, paging, quick-booking sheet, hand-off to booking and back
   await cards.first().getByRole('button', { name: '立即预约' }).click()
   const sheet = page.locator('[data-sheet="project_add"]')
   await expect(sheet.getByText('添加项目')).toBeVisible()
+  await expectPopup(sheet)
   expect((await backend.log('/v1/service/server-detail')).map((e) => String(e.body.user_id))).toEqual([firstId])
   await expect(tab.locator('.pv-head')).toBeHidden()
   await expect(tab.locator('[data-filter-bar]')).toBeHidden()
   await expect(page.locator('.tv-tabbar')).toBeHidden()
 
   await sheet.getByRole('button', { name: '立即下单' }).click()
-  await expect(page.getByText('请选择项目')).toBeVisible()
+  await expectToast(page, '请选择项目')
 
   const projects = sheet.locator('.pv-proj')
   const price = async (i: number) => Number((await projects.nth(i).locator('.pv-proj__price').innerText()).replace('¥', ''))
@@ -138,7 +140,7 @@ test('filter bar: distance pick, time slots, "筛选" chips and their resets', a
   await expect(pop3.locator('.pv-time__slot').first()).toHaveText('15:00')
   const before = (await listBodies(backend)).length
   await pop3.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText('请选择服务时间')).toBeVisible()
+  await expectToast(page, '请选择服务时间')
   await pop3.getByText('明天(星期四)').click()
   await pop3.getByRole('button', { name: '09:30' }).click()
   await pop3.getByRole('button', { name: '确定' }).click()
@@ -202,18 +204,18 @@ test('a city that is not open shows the vote panel; a vote counts once', async (
   await expect(panel.getByText('当前城市暂未开放技师上线～')).toBeVisible()
   await expect(panel.locator('.pv-vote__num')).toHaveText('1286')
   await panel.getByRole('button', { name: '投票' }).click()
-  await expect(page.getByText('投票成功')).toBeVisible()
+  await expectToast(page, '投票成功')
   await expect(panel.locator('.pv-vote__num')).toHaveText('1287')
   expect((await backend.log('/v1/operate/vote-city')).map((e) => e.body.city_id)).toEqual([430100])
   await panel.getByRole('button', { name: '投票' }).click()
-  await expect(page.getByText('您已经投过票了')).toBeVisible()
+  await expectToast(page, '您已经投过票了')
   await expect(panel.locator('.pv-vote__num')).toHaveText('1287')
 })
 
 test('a refused first load shows the failure line, neither the empty box nor the vote panel', async ({ page, backend }) => {
   await backend.next(LIST, { code: 4001, msg: '服务繁忙，请稍后再试' })
   const tab = await openTab(page, 'pages/technician/technician', { ...FUTIAN, current_city_id: 430100 })
-  await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
+  await expectToast(page, '服务繁忙，请稍后再试')
   await expect(tab.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
   await expect(tab.getByText('暂时没有发现技师哦～')).toHaveCount(0)
   await expect(tab.locator('[data-vote-panel]')).toHaveCount(0)

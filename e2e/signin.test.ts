@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, simPhone, seedStorage, type Backend } from './fixtures'
+import { expectToast } from './readable'
 
 const WX_LOGIN = '/#/pages/login/wxLogin'
 const NEW_PHONE = '13912345678'
@@ -7,7 +8,6 @@ const NEW_PHONE = '13912345678'
 /** The visible page of the stack. */
 const top = (page: Page) => page.locator('section.tv-page:visible')
 const expectRoute = (page: Page, route: string) => expect(top(page)).toHaveAttribute('data-route', route)
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 
 async function wechatAs(page: Page, code: string) {
   await simPhone(page, { answers: { 'wechat.auth': { outcome: 'confirm', value: { code } } } })
@@ -51,7 +51,7 @@ test.describe('WeChat sign-in', () => {
     await expectRoute(page, 'pages/login/choiceHabits')
     await expect(top(page).getByText('您是那种类型')).toBeVisible()
     await top(page).getByRole('button', { name: '开始使用' }).click()
-    await expect(toast(page, '请选择您的习惯')).toBeVisible()
+    await expectToast(page, '请选择您的习惯')
     await top(page).getByRole('radio', { name: '经常熬夜加班' }).click()
     await expect(top(page).getByRole('radio', { name: '经常熬夜加班' })).toHaveAttribute('aria-checked', 'true')
     await top(page).getByRole('button', { name: '开始使用' }).click()
@@ -79,10 +79,10 @@ test.describe('WeChat sign-in', () => {
 
     await codeField.fill(wrongCode(code))
     await view.getByRole('button', { name: '绑定' }).click()
-    await expect(toast(page, '验证码错误')).toBeVisible()
+    await expectToast(page, '验证码错误')
     await codeField.fill(code)
     await view.getByRole('button', { name: '绑定' }).click()
-    await expect(toast(page, '绑定成功~')).toBeVisible()
+    await expectToast(page, '绑定成功~')
     await expectRoute(page, 'pages/login/choiceHabits')
     // The binding signs in and starts messaging.
     await expect.poll(async () => (await backend.log('/im/connect')).length).toBe(1)
@@ -130,7 +130,7 @@ test.describe('agreement tick', () => {
     await page.goto(WX_LOGIN)
     const view = top(page)
     await view.getByRole('button', { name: '微信一键登录/注册' }).click()
-    await expect(toast(page, '请阅读并同意勾选用户协议及隐私政策')).toBeVisible()
+    await expectToast(page, '请阅读并同意勾选用户协议及隐私政策')
     await view.getByRole('button', { name: '手机号登录' }).click()
     await expectRoute(page, 'pages/login/wxLogin')
     await expect(page.locator('.sim-bridge')).toHaveCount(0)
@@ -161,7 +161,7 @@ test.describe('phone sign-in', () => {
     await expect(view.getByText('手机号登录/注册')).toBeVisible()
     await view.getByPlaceholder('请输入手机号').fill(NEW_PHONE.slice(0, 10))
     await view.getByRole('button', { name: '获取验证码' }).click()
-    await expect(toast(page, '请输入正确的手机号')).toBeVisible()
+    await expectToast(page, '请输入正确的手机号')
     expect(await backend.log('/v1/user/send-sms')).toHaveLength(0)
     await view.getByPlaceholder('请输入手机号').fill(NEW_PHONE)
     await view.getByRole('button', { name: '获取验证码' }).click()
@@ -174,10 +174,10 @@ test.describe('phone sign-in', () => {
     await expect(submit).toBeDisabled()
     await codeField.fill(`${code.slice(0, 5)}a`)
     await submit.click()
-    await expect(toast(page, '请输6位数验证码')).toBeVisible()
+    await expectToast(page, '请输6位数验证码')
     await codeField.fill(wrongCode(code))
     await submit.click()
-    await expect(toast(page, '验证码错误')).toBeVisible()
+    await expectToast(page, '验证码错误')
     await expectRoute(page, 'pages/login/phoneLogin')
     await codeField.fill(code)
     await submit.click()

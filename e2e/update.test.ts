@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, simPhone } from './fixtures'
+import { dialog, expectDialog, expectToast, toast } from './readable'
 
 const NOTES = '1. 新增陪练项目分类与标签筛选'
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 /** Addresses the page fetched under /media/update/, in order. */
 function packageRequests(page: Page): string[] {
@@ -43,7 +43,7 @@ test.describe('update dialog', () => {
   test('level 1 offers the notes with "取消"; cancelling ends it, the next return offers it again', async ({ page, backend }) => {
     await backend.control('version', { level: 1 })
     await page.goto('/')
-    await expect(dialog(page)).toContainText(NOTES)
+    await expectDialog(page, NOTES)
     await expect(dialog(page).getByRole('button', { name: '去更新' })).toBeVisible()
     await dialog(page).getByRole('button', { name: '取消' }).click()
     await expect(dialog(page)).toHaveCount(0)
@@ -55,7 +55,7 @@ test.describe('update dialog', () => {
     await backend.control('version', { level: 1 })
     await page.goto('/#/pages/login/wxLogin')
     await expect(dialog(page)).toHaveCount(1)
-    await expect(page.locator('.van-dialog')).toHaveCount(1)
+    await expect(dialog(page)).toHaveCount(1)
     expect(await backend.log('/v1/app/version')).toHaveLength(1)
   })
 
@@ -69,17 +69,17 @@ test.describe('update dialog', () => {
       await route.continue()
     })
     await page.goto('/')
-    await expect(dialog(page)).toContainText(NOTES)
+    await expectDialog(page, NOTES)
     await expect(dialog(page).getByRole('button', { name: '取消' })).toHaveCount(0)
     await page.goBack()
     await expect(dialog(page)).toHaveCount(1)
     await dialog(page).getByRole('button', { name: '去更新' }).click()
-    await expect(page.locator('.van-toast:visible', { hasText: '后台下载更新中。。。' })).toBeVisible()
+    await expectToast(page, '后台下载更新中。。。')
     release()
     // The simulated phone's installer asks while the app says it is installing.
     const installer = page.locator('.sim-bridge[data-action="update.installApp"]')
     await expect(installer).toContainText('1.3.0')
-    await expect(page.locator('.van-toast:visible', { hasText: '安装中。。。' })).toBeVisible()
+    await expectToast(page, '安装中。。。')
     expect(fetched).toEqual(['tavessa-1.3.0.apk', 'tavessa-1.3.0.apk.sig'])
     let loads = 0
     page.on('load', () => loads++)
@@ -97,7 +97,7 @@ test.describe('update dialog', () => {
     await backend.control('version', { level: 1, version: '1.3.0', link: `${backend.url}/media/update/tampered/tavessa-1.3.0.apk` })
     await page.goto('/')
     await dialog(page).getByRole('button', { name: '去更新' }).click()
-    await expect(page.locator('.van-toast:visible', { hasText: '安装失败' })).toBeVisible()
+    await expectToast(page, '安装失败')
     expect(await page.evaluate(() => localStorage.getItem('tavessa.sim'))).toBeNull()
   })
 
@@ -123,7 +123,7 @@ test.describe('update dialog', () => {
     await backend.control('version', { level: 1, link: 'ftp://example.com/tavessa.ipa' })
     await page.reload()
     await dialog(page).getByRole('button', { name: '去更新' }).click()
-    await expect(page.locator('.van-toast:visible', { hasText: '更新失败' })).toBeVisible()
+    await expectToast(page, '更新失败')
     await expect(page.locator('.sim-bridge')).toHaveCount(0)
   })
 })
@@ -167,7 +167,7 @@ test.describe('script package', () => {
         await expect.poll(() => installedScript(page)).toMatchObject({ version: '1.2.7' })
         expect(fetched.slice(2)).toEqual(['tavessa-1.2.7.wgt', 'tavessa-1.2.7.wgt.sig'])
         await expect.poll(() => loads).toBe(2)
-        await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+        await expect(toast(page)).toHaveCount(0)
       })
     }
   })

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { stackOf } from './shell-hooks'
 import { TOKENS } from '../server/fixtures'
+import { expectPopup, expectToast } from './readable'
 
 async function open(page: Page, route: string, token: string = TOKENS.member1): Promise<Locator> {
   await page.addInitScript(() => {
@@ -12,7 +13,6 @@ async function open(page: Page, route: string, token: string = TOKENS.member1): 
   return page.locator(`section.tv-page[data-route="${route}"]:visible`)
 }
 
-const toast = (page: Page) => page.locator('.van-toast:visible')
 const pop = (page: Page) => page.locator('[data-sheet="wallet-pay"]:visible')
 const phone = (page: Page, action: string) => page.locator(`.sim-bridge[data-action="${action}"]`)
 
@@ -28,6 +28,7 @@ test.describe('wallet top-up', () => {
     await tiers.nth(1).click()
     await w.locator('[data-recharge]').click()
     await expect(pop(page)).toContainText('¥200.00')
+    await expectPopup(pop(page))
     await expect(pop(page).locator('[data-gift]')).toHaveText('赠送¥30.00')
     await expect(pop(page).getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
     await pop(page).getByRole('button', { name: '立即支付 ¥200.00' }).click()
@@ -51,7 +52,7 @@ test.describe('wallet top-up', () => {
     for (const [typed, message] of [['', '请输入自定义金额'], ['abc', '请输入自定义金额'], ['10001', '充值最大值不可超过10000']]) {
       await input.fill(typed)
       await pay.click()
-      await expect(toast(page)).toHaveText(message)
+      await expectToast(page, message)
       await expect(pop(page)).toHaveCount(0)
     }
     for (const [typed, gift] of [['99', null], ['350', '赠送¥30.00'], ['10000', '赠送¥800.00']] as [string, string | null][]) {
@@ -70,7 +71,7 @@ test.describe('wallet top-up', () => {
     await expect(pop(page).getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'false')
     await pop(page).getByRole('button', { name: /立即支付/ }).click()
     await phone(page, 'pay.alipay').getByRole('button', { name: 'Fail' }).click()
-    await expect(toast(page)).toHaveText('支付失败')
+    await expectToast(page, '支付失败')
     await expect(pop(page)).toHaveCount(0)
     await expect(w.locator('[data-balance]')).toHaveText('268.50')
     expect((await backend.log('/v1/wallet/recharge.do')).at(-1)?.parsed).toMatchObject({ amount: 350, pay_method: 4 })
@@ -79,11 +80,11 @@ test.describe('wallet top-up', () => {
     await pay.click()
     await pop(page).getByRole('button', { name: /立即支付/ }).click()
     await phone(page, 'pay.wechat').getByRole('button', { name: 'Cancel' }).click()
-    await expect(toast(page)).toHaveText('取消支付')
+    await expectToast(page, '取消支付')
     await backend.next('/v1/wallet/recharge.do', { code: 200, msg: 'ok', data: { order_str: 'not json' } })
     await pay.click()
     await pop(page).getByRole('button', { name: /立即支付/ }).click()
-    await expect(toast(page)).toHaveText('支付失败')
+    await expectToast(page, '支付失败')
     await expect(pop(page)).toHaveCount(0)
   })
 
@@ -92,7 +93,7 @@ test.describe('wallet top-up', () => {
     await w.locator('[data-recharge]').click()
     await backend.next('/v1/wallet/recharge.do', { code: 4001, msg: '充值通道维护中' })
     await pop(page).getByRole('button', { name: /立即支付/ }).click()
-    await expect(toast(page)).toHaveText('充值通道维护中')
+    await expectToast(page, '充值通道维护中')
     await expect(pop(page)).toBeVisible()
   })
 

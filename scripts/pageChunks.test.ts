@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { chunkGroups, dropPageDeps } from './pageChunks'
+import { Window } from 'happy-dom'
+import { chunkGroups, dropPageDeps, PRELOAD, PRELOAD_FN, TABLE_ID } from './pageChunks'
 
 describe('page files left out of the entry\'s import lists', () => {
   const code = (list: string[], page: string, other: string) =>
@@ -52,5 +53,43 @@ describe('chunk groups of the tab pages', () => {
     ['/r/src/elsewhere.ts', null],
   ])('%s goes into %s', (id, name) => {
     expect(groups.name(id, ctx)).toBe(name)
+  })
+})
+
+describe('the inline page preloader links each file once', () => {
+  const ORIGIN = 'http://127.0.0.1:8080'
+  const PAGE = { js: ['/assets/x-1.js', '/assets/popup-2.js'], css: ['/assets/popup-3.css'] }
+  // index.html's head as the build writes it, with the links already there, then the preloader run for "#/pages/x/x".
+  const open = (links: [rel: string, href: string][], hash = '#/pages/x/x') => {
+    const window = new Window({ url: `${ORIGIN}/${hash}`, settings: { disableCSSFileLoading: true, disableJavaScriptFileLoading: true } })
+    const { document } = window
+    const table = document.createElement('script')
+    table.type = 'application/json'
+    table.id = TABLE_ID
+    table.textContent = JSON.stringify({ 'pages/x/x': PAGE })
+    document.head.append(table)
+    for (const [rel, href] of links) {
+      const l = document.createElement('link')
+      l.rel = rel
+      l.href = href
+      document.head.append(l)
+    }
+    new Function('window', 'document', 'location', PRELOAD)(window, document, window.location)
+    const linked = () => [...document.querySelectorAll('link')].map((l) => `${l.rel} ${new URL(l.getAttribute('href')!, ORIGIN).pathname}`).sort()
+    return { linked, preload: (route: string) => (window as unknown as Record<string, (r: string) => Promise<void>>)[PRELOAD_FN](route) }
+  }
+  const ALL = ['modulepreload /assets/popup-2.js', 'modulepreload /assets/x-1.js', 'stylesheet /assets/popup-3.css']
+
+  it.each([
+    ['nothing linked yet', []],
+    ['the stylesheet linked with an absolute address (Vite\'s loader)', [['stylesheet', `${ORIGIN}/assets/popup-3.css`]]],
+    ['a chunk preloaded with an absolute address', [['modulepreload', `${ORIGIN}/assets/x-1.js`]]],
+    ['both linked with the addresses of the table', [['stylesheet', '/assets/popup-3.css'], ['modulepreload', '/assets/popup-2.js']]],
+  ] as [string, [string, string][]][])('with %s', (_name, links) => {
+    const { linked, preload } = open(links)
+    expect(linked()).toEqual(ALL)
+    // The app asks again before it imports the page.
+    void preload('pages/x/x')
+    expect(linked()).toEqual(ALL)
   })
 })

@@ -23,8 +23,10 @@ export const PRELOAD_FN = '__tavessaPreloadPage'
 // "#/<route>?<query>" names. The app calls it before it loads another page's chunk, so the
 // page's files come together instead of one level of imports after the other; it resolves
 // once the page's stylesheets are in (or failed), so a page never shows unstyled. `has(route)`
-// tells the inline scripts after it whether the table knows a page.
-const PRELOAD = `(function(){var t={},s={};try{t=JSON.parse(document.getElementById('${TABLE_ID}').textContent)}catch(e){}var a=function(r,h){if(s[h])return s[h];if(document.querySelector('link[href="'+h+'"]'))return;var l=document.createElement('link');l.rel=r;l.href=h;if(r==='modulepreload')l.crossOrigin='';s[h]=r==='stylesheet'?new Promise(function(d){l.onload=l.onerror=function(){d()}}):1;document.head.appendChild(l);return s[h]};var f=window.${PRELOAD_FN}=function(route){var p=t[route];if(!p)return Promise.resolve();var w=p.css.map(function(h){return a('stylesheet',h)});p.js.forEach(function(h){a('modulepreload',h)});return Promise.all(w)};f.has=function(r){return Object.prototype.hasOwnProperty.call(t,r)};var m=/^#\\/?([^?]*)/.exec(location.hash);if(m)f(m[1])})()`
+// tells the inline scripts after it whether the table knows a page. A file that is linked
+// already, by whatever wrote it (Vite's loader writes absolute addresses), is not linked
+// again: a second copy of a shared stylesheet would override the rules that came after the first.
+export const PRELOAD = `(function(){var t={},s={};try{t=JSON.parse(document.getElementById('${TABLE_ID}').textContent)}catch(e){}var a=function(r,h){if(s[h])return s[h];var u=new URL(h,location.href).href,k=document.getElementsByTagName('link');for(var i=0;i<k.length;i++)if(k[i].href===u)return;var l=document.createElement('link');l.rel=r;l.href=h;if(r==='modulepreload')l.crossOrigin='';s[h]=r==='stylesheet'?new Promise(function(d){l.onload=l.onerror=function(){d()}}):1;document.head.appendChild(l);return s[h]};var f=window.${PRELOAD_FN}=function(route){var p=t[route];if(!p)return Promise.resolve();var w=p.css.map(function(h){return a('stylesheet',h)});p.js.forEach(function(h){a('modulepreload',h)});return Promise.all(w)};f.has=function(r){return Object.prototype.hasOwnProperty.call(t,r)};var m=/^#\\/?([^?]*)/.exec(location.hash);if(m)f(m[1])})()`
 
 /**
  * Takes the page chunks' stylesheets out of the lists of files that the entry's dynamic

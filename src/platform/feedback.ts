@@ -70,11 +70,14 @@ export function overlayRoot(): HTMLElement | string {
 
 let current: 'toast' | 'loading' | null = null
 
+// Where every toast goes and how it is announced: Vant's pop-up would make it an unnamed dialog.
+const toastPlace = () => ({ teleport: overlayRoot(), className: 'tv-toast', role: 'status' }) as { teleport: HTMLElement | string; className: string }
+
 export function showToast(opts: ToastOptions): void {
   const duration = opts.duration ?? DEFAULT_TOAST_MS
   if (opts.icon === 'loading') {
     current = 'loading'
-    withToast((t) => t.showLoadingToast({ message: opts.title, duration, forbidClick: true, teleport: overlayRoot(), className: 'tv-toast' }))
+    withToast((t) => t.showLoadingToast({ message: opts.title, duration, forbidClick: true, ...toastPlace() }))
     return
   }
   current = 'toast'
@@ -86,8 +89,7 @@ export function showToast(opts: ToastOptions): void {
       type: icon ? 'success' : 'text',
       icon: icon || undefined,
       forbidClick: !!opts.mask,
-      teleport: overlayRoot(),
-      className: 'tv-toast',
+      ...toastPlace(),
       wordBreak: 'break-word',
     }),
   )
@@ -106,8 +108,7 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
       message: opts.title ?? '',
       duration: 0,
       forbidClick: opts.mask ?? true,
-      teleport: overlayRoot(),
-      className: 'tv-toast',
+      ...toastPlace(),
     }),
   )
 }
@@ -165,9 +166,9 @@ export async function $showModal(opts: ModalOptions = {}): Promise<void> {
   if (action !== 'confirm') throw new ModalCancelled()
 }
 
-/** The phone's own alert box with one button. */
+/** The phone's own alert box with one button (its system blue, deep enough to read on white). */
 export async function showNativeAlert(content: string, title = ''): Promise<void> {
-  await openDialog({ title, content, showCancel: false, confirmText: '确定', confirmColor: '#007aff' })
+  await openDialog({ title, content, showCancel: false, confirmText: '确定', confirmColor: '#0062cc' })
 }
 
 export interface ActionSheetOptions {

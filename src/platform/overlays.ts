@@ -13,6 +13,7 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/action-sheet/index.css'
 import { overlayRoot, type ActionSheetOptions, type ModalOptions } from './feedback'
+import { CLOSING_MASK } from '@/components/sheetMask'
 import { addBackHandler } from './navigation'
 
 export { Dialog, ActionSheet }
@@ -90,6 +91,9 @@ export function openDialog(o: ModalOptions & { title: string }): Promise<DialogA
       closeOnPopstate: false,
       closeOnClickOverlay: false,
       className: 'tv-dialog',
+      // Vant points aria-labelledby at an id made of the dialog's text, which names nothing.
+      'aria-labelledby': undefined,
+      'aria-label': o.title || o.content || undefined,
       onConfirm: () => finish('confirm'),
       onCancel: () => finish('cancel'),
     })
@@ -119,6 +123,8 @@ export function openActionSheet(opts: ActionSheetOptions): Promise<number> {
       closeOnClickAction: false,
       closeable: false,
       class: 'tv-action-sheet',
+      'aria-label': opts.title || opts.itemList.join(' / '),
+      overlayProps: CLOSING_MASK,
       onSelect: (_action: unknown, index: number) => finish(index),
       onCancel: () => finish(-1),
       onClickOverlay: () => finish(-1),

@@ -119,8 +119,8 @@ export function useOrderActions(hooks: OrderActionHooks) {
       if (params.order_no === undefined) params.order_no = order.order_no
       if (Number(order.order_status) !== S.AwaitingPayment) {
         const [amount, question] = refundLines(params.refund_amount)
-        // The cancel-side button is the one that confirms.
-        const { cancel: yes } = await showModal({ content: `${amount}\n${question}`, cancelText: '是', confirmText: '否', confirmColor: '#999999' })
+        // The cancel-side button is the one that confirms; "否" in the muted grey that reads on white.
+        const { cancel: yes } = await showModal({ content: `${amount}\n${question}`, cancelText: '是', confirmText: '否', confirmColor: '#707070' })
         if (!yes) return
       }
       await confirmCancel(params, reason)
