@@ -15,12 +15,11 @@ export const GIVEN_POPUP_COLOURS = [
   '.html-modal__btn--confirm[style*="color: rgb(23, 146, 56)"]',
   '.addr-form__modal-ok',
   '.van-dialog__confirm[style*="color: rgb(255, 209, 0)"]',
-  // The quick-booking sheet: the greens #16b038 / #179238 of praise, work count and labels, the
-  // price red #ed4545 and "立即下单" in white on the green.
-  '.pv-sheet__praise',
-  '.pv-sheet__work',
-  '.pv-sheet__labels',
-  '.pv-proj__price',
+  // The booking sheets' provider block: the greens #16b038 / #179238 of praise, work count and
+  // labels; "立即下单" in white on the green.
+  '.bk-who__praise',
+  '.bk-who__work',
+  '.bk-labels',
   '.pv-sheet__order',
   // The filled green #16b038 buttons of the booking, payment, cancel, wallet and complaint sheets.
   '.reasons__ok',
