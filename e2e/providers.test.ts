@@ -277,3 +277,34 @@ test('closing the sheet with the mask brings back the tab bar; opening again sta
   await expect(sheet.locator('.pv-proj__num').first()).toHaveText('0')
   expect(await backend.log('/v1/service/server-detail')).toHaveLength(2)
 })
+
+test.describe('at rest the floating "切换" covers no control and no text', () => {
+  for (const route of ['pages/technician/technician', 'pages/coach/coach'] as const) {
+    test(route, async ({ page }) => {
+      const tab = await openTab(page, route)
+      await expect(tab.locator('.pv-card').first()).toBeVisible()
+      for (const layout of ['list', 'grid'] as const) {
+        if (layout === 'grid') await tab.locator('[data-switch]').click()
+        const shown = tab.locator(`[data-layout="${layout}"]`)
+        await expect(shown.locator(layout === 'list' ? '.pv-card' : '.pv-grid').nth(5)).toBeVisible()
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+        // Every text run and every control drawn in the shown layout, against the button's box.
+        const covered = await shown.evaluate((root) => {
+          const b = document.querySelector('section.tv-page:not([style*="none"]) [data-switch]')!.getBoundingClientRect()
+          const meets = (r: DOMRect) => r.width > 0 && r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top
+          const found: string[] = []
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            if (!n.textContent?.trim()) continue
+            const range = document.createRange()
+            range.selectNodeContents(n)
+            if ([...range.getClientRects()].some(meets)) found.push(n.textContent.trim())
+          }
+          for (const c of root.querySelectorAll('button, a, [role="button"]')) if ([...c.getClientRects()].some(meets)) found.push(`control ${c.textContent!.trim()}`)
+          return found
+        })
+        expect(covered, layout).toEqual([])
+      }
+    })
+  }
+})
