@@ -25,10 +25,14 @@ function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
   return out
 }
 
-/** Enciphered data text in, UTF-8 bytes of a JSON text out. Rejects when it cannot decipher. */
-export async function decryptU8arry(data: string): Promise<Uint8Array> {
+/**
+ * Enciphered data text in, UTF-8 bytes of a JSON text out, by WebCrypto alone (the launch
+ * script, which carries no cipher code, uses it too); null where WebCrypto is missing.
+ * Rejects when it cannot decipher.
+ */
+export async function subtleDecrypt(data: string): Promise<Uint8Array | null> {
   const s = subtle()
-  if (!s) return (await import('./cipher')).decipher(data, settings.replyKey)
+  if (!s) return null
   const all = base64Bytes(data)
   if (all.length < NONCE + 16) throw new Error('reply text too short')
   keyPromise ??= s.importKey('raw', hexBytes(settings.replyKey), 'AES-GCM', false, ['decrypt'])
@@ -38,6 +42,11 @@ export async function decryptU8arry(data: string): Promise<Uint8Array> {
   })
   const plain = await s.decrypt({ name: 'AES-GCM', iv: all.subarray(0, NONCE) }, key, all.subarray(NONCE))
   return new Uint8Array(plain)
+}
+
+/** Enciphered data text in, UTF-8 bytes of a JSON text out. Rejects when it cannot decipher. */
+export async function decryptU8arry(data: string): Promise<Uint8Array> {
+  return (await subtleDecrypt(data)) ?? (await import('./cipher')).decipher(data, settings.replyKey)
 }
 
 /** UTF-8 bytes in, text out (throws on invalid UTF-8). */
