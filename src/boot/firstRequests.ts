@@ -11,7 +11,7 @@ import { wireRequest } from '@/common/requestWire'
 import { companionListBody, technicianListBody, type Coordinates } from '@/components/provider/listRequest'
 import { initialFilterState } from '@/components/provider/filterState'
 import { FIRST_ROWS } from '@/components/provider/progressiveRows'
-import { bannersOf } from '@/components/home/homeRules'
+import { bannersOf, POP_TIME_KEY, popDecision } from '@/components/home/homeRules'
 
 /** The coordinates a provider tab reads at load. */
 const atLoad = (): Coordinates => ({
@@ -28,6 +28,11 @@ type Request = [name: OperationName, path: string, fields: Rec | undefined, conf
 const cardAvatars: Pictures = (p) => (Array.isArray(p.list) ? p.list.slice(0, FIRST_ROWS).map((r: Rec | null) => r?.avatar_url) : [])
 /** The banner the home page's swiper shows first. */
 const firstBanner: Pictures = (p) => bannersOf(p, []).slice(0, 1).map((b) => b.image)
+/** The pop-up ad's picture, when the pop-up opens now. */
+const popPicture: Pictures = (p) => {
+  const d = popDecision(p, storedOr(POP_TIME_KEY, ''), Date.now())
+  return d.open && Array.isArray(d.ads?.ad_list) ? [d.ads.ad_list[0]?.image] : []
+}
 
 /**
  * The start-up record: the launch asks for it with the settings of a fresh store, before the
@@ -50,7 +55,7 @@ const FIRST: Record<string, () => Request[]> = {
   // all with the stored place; then the launch's.
   'pages/index/index': () => [
     ['getHomeService', RECOMMEND, undefined, 'placed'],
-    ['indexInit', INDEX_INIT, undefined, 'placed'],
+    ['indexInit', INDEX_INIT, undefined, 'placed', popPicture],
     ['appInit', APP_INIT, {}, 'placed', firstBanner],
     START_UP,
   ],
