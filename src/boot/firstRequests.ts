@@ -3,7 +3,7 @@
 // still on its way, and the pictures its reply puts on the first screen, so they are asked for
 // as soon as it is in rather than once the page has drawn. Only the pure pieces of the request
 // are imported here: this runs inline in index.html.
-import { settings } from '@/settings'
+import { apiBase } from '@/settings'
 import { initialConfig, type Rec } from '@/store/state'
 import { APP_INIT, buildBody, INDEX_INIT, MINE, NEED_PAY, ORDER_LIST, RECOMMEND, SERVER_LIST, type OperationName } from '@/store/actions/catalogue'
 import { copyStoredLocation, storedOr } from '@/common/storedLocation'
@@ -75,7 +75,7 @@ export function firstRequests(route: string) {
   const placed = { ...fresh }
   copyStoredLocation(placed)
   return FIRST[route]().map(([name, path, fields, config, pictures]) => ({
-    ...wireRequest(settings.apiBase + path, buildBody(name, fields, { ...(config === 'fresh' ? fresh : placed) })),
+    ...wireRequest(apiBase + path, buildBody(name, fields, { ...(config === 'fresh' ? fresh : placed) })),
     pictures,
   }))
 }

@@ -2,7 +2,7 @@
 // AES-GCM (WebCrypto) does the work, so no cipher code ships in the first bundle; where
 // WebCrypto is missing (a page not served from a secure origin) the same cipher is loaded
 // from our JavaScript implementation.
-import { settings } from '@/settings'
+import { replyKey } from '@/settings'
 
 const NONCE = 12
 let keyPromise: Promise<CryptoKey> | null = null
@@ -35,7 +35,7 @@ export async function subtleDecrypt(data: string): Promise<Uint8Array | null> {
   if (!s) return null
   const all = base64Bytes(data)
   if (all.length < NONCE + 16) throw new Error('reply text too short')
-  keyPromise ??= s.importKey('raw', hexBytes(settings.replyKey), 'AES-GCM', false, ['decrypt'])
+  keyPromise ??= s.importKey('raw', hexBytes(replyKey), 'AES-GCM', false, ['decrypt'])
   const key = await keyPromise.catch((e) => {
     keyPromise = null
     throw e
@@ -46,7 +46,7 @@ export async function subtleDecrypt(data: string): Promise<Uint8Array | null> {
 
 /** Enciphered data text in, UTF-8 bytes of a JSON text out. Rejects when it cannot decipher. */
 export async function decryptU8arry(data: string): Promise<Uint8Array> {
-  return (await subtleDecrypt(data)) ?? (await import('./cipher')).decipher(data, settings.replyKey)
+  return (await subtleDecrypt(data)) ?? (await import('./cipher')).decipher(data, replyKey)
 }
 
 /** UTF-8 bytes in, text out (throws on invalid UTF-8). */

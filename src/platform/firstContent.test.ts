@@ -45,6 +45,28 @@ describe('work that waits for the first content', () => {
     expect(done).toEqual([1, 2])
   })
 
+  it('a piece that hands back its download holds the next one until that has settled, failed or not', async () => {
+    firstPageMounted()
+    await vi.advanceTimersByTimeAsync(100)
+    const done: string[] = []
+    const settle: Record<string, (ok: boolean) => void> = {}
+    const download = (name: string) => () => {
+      done.push(name)
+      return new Promise<void>((resolve, reject) => (settle[name] = (ok) => (ok ? resolve() : reject(new Error(name)))))
+    }
+    whenQuiet(download('sheet'))
+    whenQuiet(download('pops'))
+    whenQuiet(() => done.push('last'))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(done).toEqual(['sheet'])
+    settle.sheet(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(done).toEqual(['sheet', 'pops'])
+    settle.pops(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(done).toEqual(['sheet', 'pops', 'last'])
+  })
+
   it('a failing piece does not stop the others', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const ok = vi.fn()
