@@ -60,13 +60,13 @@ export function requestStarted(): () => void {
   }
 }
 
-/** A picture on screen that is still coming in (those below the fold do not count). */
+/** A picture on screen that is still coming in (those below the fold or beside the screen, as a hidden layout's, do not count). */
 function pictureLoading(): boolean {
   if (typeof document === 'undefined') return false
   for (const img of document.querySelectorAll('img')) {
     if (img.complete) continue
     const r = img.getBoundingClientRect()
-    if (r.width > 0 && r.bottom > 0 && r.top < innerHeight) return true
+    if (r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth) return true
   }
   return false
 }
