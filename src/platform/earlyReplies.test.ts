@@ -26,14 +26,14 @@ describe('replies the launch asked for early', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
-  it('of a request made twice go out once and stand in for two takers', async () => {
-    const fetch = stubFetch('early', 'own')
+  it('sent twice, stand in once each, in the order sent', async () => {
+    const fetch = stubFetch('launch', 'page', 'own')
     sendEarly('/v1/init', INIT)
     sendEarly('/v1/init', INIT)
     const texts = []
     for (let i = 0; i < 3; i++) texts.push((await httpRequest('/v1/init', INIT)).text)
-    expect(texts).toEqual(['early', 'early', 'own'])
-    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(texts).toEqual(['launch', 'page', 'own'])
+    expect(fetch).toHaveBeenCalledTimes(3)
   })
 
   it.each([

@@ -2,7 +2,7 @@
 // app's own request takes the held reply when it is the same request in every byte (address,
 // method, headers, body); any other request goes out as usual. A held reply is taken once, and
 // only shortly after the launch, so it never stands in for fresh data later. The same request
-// made twice (the launch's and the page's) is held twice.
+// sent twice (the launch's and the page's) is held twice, each reply for one taker.
 export interface EarlyReply {
   status: number
   text: string
@@ -32,18 +32,13 @@ function requestKey(url: string, init: RequestInit): string {
   return JSON.stringify([init.method ?? 'GET', url, init.headers ?? {}, init.body ?? ''])
 }
 
-/**
- * Sends the request now and holds its reply for the app; the reply is handed back too. The same
- * request sent again meanwhile goes out once: its one reply is held for each taker.
- */
+/** Sends the request now and holds its reply for the app; the reply is handed back too. */
 export function sendEarly(url: string, init: RequestInit): Promise<EarlyReply> {
-  const held = (window.__tavessaEarly ??= Object.create(null) as Record<string, Held[]>)
-  const list = (held[requestKey(url, init)] ??= [])
-  const reply =
-    list[0]?.reply ?? fetch(url, { method: init.method, headers: init.headers, body: init.body }).then(async (r) => ({ status: r.status, text: await r.text() }))
+  const reply = fetch(url, { method: init.method, headers: init.headers, body: init.body }).then(async (r) => ({ status: r.status, text: await r.text() }))
   // A reply that nobody takes is no failure of the page.
   reply.catch(() => undefined)
-  list.push({ at: Date.now(), reply })
+  const held = (window.__tavessaEarly ??= Object.create(null) as Record<string, Held[]>)
+  ;(held[requestKey(url, init)] ??= []).push({ at: Date.now(), reply })
   return reply
 }
 
