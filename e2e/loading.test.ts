@@ -91,7 +91,9 @@ test('a page opened later shows only once its stylesheet is in', async ({ page }
 const MEMBER = { ...FUTIAN, token: TOKENS.member1 }
 
 test.describe('a tab page opened directly asks for its data before the app has arrived', () => {
+  // A path named twice is asked for twice (the launch's start-up record and the page's own).
   for (const [route, paths, shown] of [
+    ['pages/index/index', ['/v1/app/recommend', '/v1/app/index-init', '/v1/app/init', '/v1/app/init'], ['.home__choose-btn', '.home-swiper__slide']],
     ['pages/technician/technician', ['/v1/service/server-list', '/v1/app/init'], ['.pv-card', '[data-filter-bar]']],
     ['pages/coach/coach', ['/v1/service/server-list', '/v1/app/recommend', '/v1/app/init'], ['.pv-card', '[data-type-tabs]']],
     ['pages/order/order', ['/v1/order/list', '/v1/order/need-pay', '/v1/app/init'], ['.ol-tabs']],
@@ -119,9 +121,9 @@ test.describe('a tab page opened directly asks for its data before the app has a
       // page has made its requests. It took those answers instead of asking again, and they
       // carried the stored values.
       await page.waitForFunction(() => !('__tavessaEarly' in window))
-      for (const p of paths) {
+      for (const p of new Set<string>(paths)) {
         const log = await backend.log(p)
-        expect(log, p).toHaveLength(1)
+        expect(log, p).toHaveLength(paths.filter((x) => x === p).length)
         expect(log[0].parsed, p).toMatchObject({ token: MEMBER.token, current_latitude: FUTIAN.current_latitude })
       }
     })

@@ -1,14 +1,16 @@
-// The first screen's download after `vite build`, gzipped: the entry script of dist/index.html
-// with every chunk it preloads or imports statically, and its stylesheets; then the same for
-// each tab page opened directly, with the chunks and stylesheets that index.html's page table
-// preloads for it. Prints the figures and fails when one of them passes the performance budget.
+// The first screen's download after `vite build`, gzipped: the scripts written inline in
+// dist/index.html and its entry script with every chunk it preloads or imports statically, and
+// its stylesheets; then the same for each tab page opened directly, with the chunks and
+// stylesheets that index.html's page table preloads for it. Prints the figures and fails when
+// one of them passes the performance budget.
 // Usage: node scripts/bundle-size.mjs [distDir]
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ROOT } from './ensure-deps.mjs'
 
-export const BUDGET = { js: 60 * 1024, css: 20 * 1024 }
+/** A first screen's JavaScript, the inline scripts included, and its stylesheets (gzip). */
+export const BUDGET = { js: 64 * 1024, css: 20 * 1024 }
 
 const attr = (tag, name) => new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1]
 
@@ -40,9 +42,9 @@ export function pageTable(html) {
   return m ? JSON.parse(m[1]) : {}
 }
 
-function sizes(dist, jsStart, cssFiles) {
+function sizes(dist, jsStart, cssFiles, inline = []) {
   const seen = new Set()
-  const rows = []
+  const rows = inline.map((r) => ({ kind: 'js', file: `index.html, ${r.count} inline scripts`, raw: r.raw, gzip: r.gzip }))
   const queue = jsStart.map((p) => p.replace(/^\//, ''))
   while (queue.length) {
     const rel = queue.shift()
@@ -67,20 +69,36 @@ export function measure(dist) {
   return sizes(dist, js, css)
 }
 
-/** Scripts written inline in index.html (the preloader, the launch's early requests, the tab bar), gzipped each. */
+/**
+ * Scripts written inline in index.html (the preloader, the launch's early requests, the tab
+ * bar), gzipped together as the document carries them.
+ */
 export function inlineScripts(html) {
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => ({ raw: m[1].length, gzip: gz(Buffer.from(m[1])) }))
+  const code = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+  return code.length ? [{ count: code.length, raw: code.join('').length, gzip: gz(Buffer.from(code.join('\n'))) }] : []
 }
 
-/** The first download of the entry page ('') and of each tab page opened directly. */
+/** The first download of the entry page ('') and of each tab page opened directly, inline scripts included. */
 export function measureAll(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const { js, css } = initialAssets(html)
-  const out = [{ page: '', ...sizes(dist, js, css) }]
+  const inline = inlineScripts(html)
+  const out = [{ page: '', ...sizes(dist, js, css, inline) }]
   for (const [route, p] of Object.entries(pageTable(html))) {
-    if (p.tab) out.push({ page: route, ...sizes(dist, [...js, ...p.js], [...css, ...p.css]) })
+    if (p.tab) out.push({ page: route, ...sizes(dist, [...js, ...p.js], [...css, ...p.css], inline) })
   }
   return out
+}
+
+/** What passes the budget, one line per first screen and kind. */
+export function overBudget(measured) {
+  const over = []
+  for (const { page, js, css } of measured) {
+    const name = page || 'entry page'
+    if (js > BUDGET.js) over.push(`${name}: first-screen JS is ${kib(js - BUDGET.js)} over budget`)
+    if (css > BUDGET.css) over.push(`${name}: first-screen CSS is ${kib(css - BUDGET.css)} over budget`)
+  }
+  return over
 }
 
 const isMain = process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop())
@@ -90,19 +108,14 @@ if (isMain) {
     console.error(`bundle size: ${dist}/index.html not found; build first`)
     process.exit(1)
   }
-  const over = []
-  for (const { page, rows, js, css } of measureAll(dist)) {
-    const name = page || 'entry page'
-    console.log(`-- ${name}`)
+  const measured = measureAll(dist)
+  for (const { page, rows, js, css } of measured) {
+    console.log(`-- ${page || 'entry page'}`)
     for (const r of rows) console.log(`${r.kind.padEnd(4)}${kib(r.gzip).padStart(12)} gzip ${kib(r.raw).padStart(12)} raw  ${r.file}`)
-    console.log(`initial JS  ${kib(js)} gzip (budget ${kib(BUDGET.js)})`)
-    console.log(`initial CSS ${kib(css)} gzip (budget ${kib(BUDGET.css)})`)
-    if (js > BUDGET.js) over.push(`${name}: initial JS is ${kib(js - BUDGET.js)} over budget`)
-    if (css > BUDGET.css) over.push(`${name}: initial CSS is ${kib(css - BUDGET.css)} over budget`)
+    console.log(`first-screen JS  ${kib(js)} gzip, inline scripts included (budget ${kib(BUDGET.js)})`)
+    console.log(`first-screen CSS ${kib(css)} gzip (budget ${kib(BUDGET.css)})`)
   }
-  // Part of the document, which every page loads; shown beside the bundles, not held to their budget.
-  const inline = inlineScripts(readFileSync(join(dist, 'index.html'), 'utf8'))
-  console.log(`inline JS in index.html: ${kib(inline.reduce((a, r) => a + r.gzip, 0))} gzip in ${inline.length} scripts`)
+  const over = overBudget(measured)
   if (over.length) {
     console.error(`bundle size: ${over.join('; ')}`)
     process.exit(1)

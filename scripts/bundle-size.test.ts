@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
 // @ts-expect-error plain ES module without types
-import { initialAssets, measure, measureAll, staticImports } from './bundle-size.mjs'
+import { initialAssets, measure, measureAll, overBudget, staticImports } from './bundle-size.mjs'
 
 describe('bundle size', () => {
   it('takes the entry script, the preloaded chunks and the stylesheets of index.html', () => {
@@ -53,5 +54,28 @@ describe('bundle size', () => {
     expect(all.map((m: { page: string }) => m.page)).toEqual(['', 'pages/tab/tab'])
     expect(all[1].rows.map((x: { file: string }) => x.file)).toEqual(['assets/index.js', 'assets/tab.js', 'assets/shared.js', 'assets/tab.css'])
     expect(all[1].js).toBeGreaterThan(all[0].js)
+  })
+})
+
+describe('the first-screen budget', () => {
+  // Random bytes do not compress: as base64 text, their gzip size is about their own.
+  const noise = (kib: number) => randomBytes(Math.round(kib * 1024)).toString('base64')
+  const firstScreen = (bundleKib: number, inlineKib: number) => {
+    const dist = mkdtempSync(join(tmpdir(), 'bundle-'))
+    mkdirSync(join(dist, 'assets'))
+    const inline = inlineKib ? `<script>${noise(inlineKib)}</script>` : ''
+    writeFileSync(join(dist, 'index.html'), `<head>${inline}</head><script type="module" src="/assets/index.js"></script>`)
+    writeFileSync(join(dist, 'assets', 'index.js'), noise(bundleKib))
+    return measureAll(dist)
+  }
+
+  it.each([
+    ['bundles and inline scripts within it together', 50, 10, 0],
+    ['bundles within it alone, over it with the inline scripts', 58, 7, 1],
+    ['bundles over it alone', 66, 0, 1],
+  ])('%s', (_what, bundleKib, inlineKib, overCount) => {
+    const measured = firstScreen(bundleKib, inlineKib)
+    expect(measured[0].rows.map((r: { file: string }) => r.file)).toEqual([...(inlineKib ? ['index.html, 1 inline scripts'] : []), 'assets/index.js'])
+    expect(overBudget(measured)).toHaveLength(overCount)
   })
 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Window } from 'happy-dom'
-import { chunkGroups, dropPageDeps, PRELOAD, PRELOAD_FN, TABLE_ID } from './pageChunks'
+import { chunkGroups, dropPageDeps, pageTable, PRELOAD, PRELOAD_FN, TABLE_ID } from './pageChunks'
 
 describe('page files left out of the entry\'s import lists', () => {
   const code = (list: string[], page: string, other: string) =>
@@ -91,5 +91,32 @@ describe('the inline page preloader links each file once', () => {
     // The app asks again before it imports the page.
     void preload('pages/x/x')
     expect(linked()).toEqual(ALL)
+  })
+})
+
+describe('the page table', () => {
+  const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = [], isEntry = false) => ({
+    type: 'chunk' as const, fileName, moduleIds, imports, isEntry, viteMetadata: { importedCss: new Set(css) },
+  })
+  const chunks = [
+    chunk('assets/index.js', ['/r/src/main.ts', '/r/src/pages/index/index.vue'], ['assets/vue.js'], ['assets/index.css'], true),
+    chunk('assets/vue.js', ['vue']),
+    chunk('assets/parts.js', ['/r/src/home/parts.ts'], ['assets/vue.js', 'assets/provider.js'], ['assets/parts.css']),
+    chunk('assets/provider.js', ['/r/src/card.ts'], ['assets/vue.js'], ['assets/provider.css']),
+    chunk('assets/technician.js', ['/r/src/pages/technician/technician.vue'], ['assets/provider.js', 'assets/index.js']),
+    chunk('assets/detail.js', ['/r/src/pages/technician/technicianDetail.vue'], ['assets/index.js']),
+  ]
+  const tabs = new Set(['pages/index/index', 'pages/technician/technician'])
+
+  it('lists per page the files beyond the first bundle; the entry page gets a row for what it loads as it starts', () => {
+    expect(pageTable(chunks, tabs, new Map([['pages/index/index', ['/r/src/home/parts.ts']]]))).toEqual({
+      'pages/index/index': { js: ['/assets/parts.js', '/assets/provider.js'], css: ['/assets/parts.css', '/assets/provider.css'], tab: 1 },
+      'pages/technician/technician': { js: ['/assets/technician.js', '/assets/provider.js'], css: ['/assets/provider.css'], tab: 1 },
+      'pages/technician/technicianDetail': { js: ['/assets/detail.js'], css: [] },
+    })
+  })
+
+  it('an entry page that loads nothing more as it starts has no row', () => {
+    expect(pageTable(chunks, tabs, new Map([['pages/index/index', []]]))).not.toHaveProperty(['pages/index/index'])
   })
 })

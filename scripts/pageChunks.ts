@@ -3,7 +3,7 @@
 // page opened directly (reload, link) comes alongside the first bundle instead of after it.
 // The table also tells the bundle-size check what each directly opened tab page costs.
 import type { Plugin } from 'vite'
-import { tabBar } from '../src/appConfig.ts'
+import { ENTRY_PAGE, tabBar } from '../src/appConfig.ts'
 
 export interface PageChunks {
   js: string[]
@@ -20,13 +20,14 @@ const PAGE_FILE = /\/src\/(pages\/.+)\.vue$/
 export const PRELOAD_FN = '__tavessaPreloadPage'
 
 // Runs before the app's script: defines the preloader, then preloads the page that
-// "#/<route>?<query>" names. The app calls it before it loads another page's chunk, so the
+// "#/<route>?<query>" names (no route: the entry page). The app calls it before it loads another page's chunk, so the
 // page's files come together instead of one level of imports after the other; it resolves
-// once the page's stylesheets are in (or failed), so a page never shows unstyled. `has(route)`
-// tells the inline scripts after it whether the table knows a page. A file that is linked
-// already, by whatever wrote it (Vite's loader writes absolute addresses), is not linked
-// again: a second copy of a shared stylesheet would override the rules that came after the first.
-export const PRELOAD = `(function(){var t={},s={};try{t=JSON.parse(document.getElementById('${TABLE_ID}').textContent)}catch(e){}var a=function(r,h){if(s[h])return s[h];var u=new URL(h,location.href).href,k=document.getElementsByTagName('link');for(var i=0;i<k.length;i++)if(k[i].href===u)return;var l=document.createElement('link');l.rel=r;l.href=h;if(r==='modulepreload')l.crossOrigin='';s[h]=r==='stylesheet'?new Promise(function(d){l.onload=l.onerror=function(){d()}}):1;document.head.appendChild(l);return s[h]};var f=window.${PRELOAD_FN}=function(route){var p=t[route];if(!p)return Promise.resolve();var w=p.css.map(function(h){return a('stylesheet',h)});p.js.forEach(function(h){a('modulepreload',h)});return Promise.all(w)};f.has=function(r){return Object.prototype.hasOwnProperty.call(t,r)};var m=/^#\\/?([^?]*)/.exec(location.hash);if(m)f(m[1])})()`
+// once the page's stylesheets are in (or failed), so a page never shows unstyled. A prefetch
+// (`low`) asks for them at low priority, behind what the screen shows. `has(route)` tells the
+// inline scripts after it whether the table knows a page. A file that is linked already, by
+// whatever wrote it (Vite's loader writes absolute addresses), is not linked again: a second
+// copy of a shared stylesheet would override the rules that came after the first.
+export const PRELOAD = `(function(){var t={},s={};try{t=JSON.parse(document.getElementById('${TABLE_ID}').textContent)}catch(e){}var a=function(r,h,low){if(s[h])return s[h];var u=new URL(h,location.href).href,k=document.getElementsByTagName('link');for(var i=0;i<k.length;i++)if(k[i].href===u)return;var l=document.createElement('link');l.rel=r;l.href=h;if(low)l.fetchPriority='low';if(r==='modulepreload')l.crossOrigin='';s[h]=r==='stylesheet'?new Promise(function(d){l.onload=l.onerror=function(){d()}}):1;document.head.appendChild(l);return s[h]};var f=window.${PRELOAD_FN}=function(route,low){var p=t[route];if(!p)return Promise.resolve();var w=p.css.map(function(h){return a('stylesheet',h,low)});p.js.forEach(function(h){a('modulepreload',h,low)});return Promise.all(w)};f.has=function(r){return Object.prototype.hasOwnProperty.call(t,r)};var m=/^#\\/?([^?]*)/.exec(location.hash);f(m&&m[1]||'${ENTRY_PAGE}')})()`
 
 /**
  * Takes the page chunks' stylesheets out of the lists of files that the entry's dynamic
@@ -54,8 +55,51 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+/**
+ * The page table: per page, the chunks and stylesheets it needs beyond the first bundle. A page
+ * in the first bundle (the entry page) has a row when it loads more at once (`entryLoads`: the
+ * modules it imports dynamically as it starts), so that those come beside the first bundle too.
+ */
+export function pageTable(chunks: readonly ChunkLike[], tabs: ReadonlySet<string>, entryLoads: ReadonlyMap<string, readonly string[]>): Record<string, PageChunks> {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (start: string): string[] => {
+    const seen = new Set<string>()
+    const walk = (file: string) => {
+      if (seen.has(file) || !byFile.has(file)) return
+      seen.add(file)
+      for (const i of byFile.get(file)!.imports) walk(i)
+    }
+    walk(start)
+    return [...seen]
+  }
+  const entry = chunks.find((c) => c.isEntry)
+  const initial = new Set(entry ? closure(entry.fileName) : [])
+  const row = (route: string, starts: string[]): PageChunks => {
+    const files = [...new Set(starts.flatMap(closure))].filter((f) => !initial.has(f))
+    const css = files.flatMap((f) => [...(byFile.get(f)!.viteMetadata?.importedCss ?? [])])
+    return { js: files.map((f) => `/${f}`), css: css.map((f) => `/${f}`), ...(tabs.has(route) ? { tab: 1 as const } : {}) }
+  }
+  const table: Record<string, PageChunks> = {}
+  for (const c of chunks) {
+    if (c.isEntry) continue
+    // A page's chunk may hold pieces it shares with no other first screen beside it.
+    for (const id of c.moduleIds) {
+      const m = PAGE_FILE.exec(id.replace(/\\/g, '/'))
+      if (m) table[m[1]] = row(m[1], [c.fileName])
+    }
+  }
+  for (const [route, ids] of entryLoads) {
+    const starts = chunks.filter((c) => !c.isEntry && ids.some((id) => c.moduleIds.includes(id))).map((c) => c.fileName)
+    if (starts.length) table[route] = row(route, starts)
+  }
+  return table
+}
+
 export function pageChunksPlugin(): Plugin[] {
   const pageFiles = new Set<string>()
+  /** Per page in the first bundle: the modules it imports dynamically. */
+  const entryLoads = new Map<string, string[]>()
+  const pageLoads = new Map<string, string[]>()
   const dropLists: Plugin = {
     name: 'page-chunks-deps',
     apply: 'build',
@@ -79,11 +123,22 @@ export function pageChunksPlugin(): Plugin[] {
     config: () => ({
       build: { modulePreload: { polyfill: false, resolveDependencies: (file: string, deps: string[]) => (pageFiles.has(file) ? [] : deps) } },
     }),
+    // A page's own imports are those of its script block (a module of its own beside the file's).
+    moduleParsed(info) {
+      const file = info.id.split('?')[0]
+      if (PAGE_FILE.test(file.replace(/\\/g, '/')) && info.dynamicallyImportedIds.length) pageLoads.set(file, [...(pageLoads.get(file) ?? []), ...info.dynamicallyImportedIds])
+    },
     generateBundle: {
       order: 'pre',
       handler(_opts, bundle) {
         for (const c of Object.values(bundle)) {
-          if (c.type === 'chunk' && !c.isEntry && c.moduleIds.some((id) => PAGE_FILE.test(id.replace(/\\/g, '/')))) pageFiles.add(c.fileName)
+          if (c.type !== 'chunk') continue
+          if (!c.isEntry && c.moduleIds.some((id) => PAGE_FILE.test(id.replace(/\\/g, '/')))) pageFiles.add(c.fileName)
+          if (!c.isEntry) continue
+          for (const id of c.moduleIds) {
+            const m = PAGE_FILE.exec(id.replace(/\\/g, '/'))
+            if (m && pageLoads.has(id)) entryLoads.set(m[1], pageLoads.get(id)!)
+          }
         }
       },
     },
@@ -91,33 +146,8 @@ export function pageChunksPlugin(): Plugin[] {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return
-        const chunks = new Map<string, ChunkLike>()
-        for (const c of Object.values(ctx.bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c as unknown as ChunkLike)
-        const closure = (start: ChunkLike): string[] => {
-          const seen = new Set<string>()
-          const walk = (file: string) => {
-            if (seen.has(file) || !chunks.has(file)) return
-            seen.add(file)
-            for (const i of chunks.get(file)!.imports) walk(i)
-          }
-          walk(start.fileName)
-          return [...seen]
-        }
-        const entry = [...chunks.values()].find((c) => c.isEntry)
-        const initial = new Set(entry ? closure(entry) : [])
-        const tabs = new Set(tabBar.list.map((t) => t.pagePath))
-        const table: Record<string, PageChunks> = {}
-        for (const c of chunks.values()) {
-          if (c.isEntry) continue
-          // A page's chunk may hold pieces it shares with no other first screen beside it.
-          for (const id of c.moduleIds) {
-            const m = PAGE_FILE.exec(id.replace(/\\/g, '/'))
-            if (!m) continue
-            const files = closure(c).filter((f) => !initial.has(f))
-            const css = files.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])])
-            table[m[1]] = { js: files.map((f) => `/${f}`), css: css.map((f) => `/${f}`), ...(tabs.has(m[1]) ? { tab: 1 as const } : {}) }
-          }
-        }
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk') as unknown as ChunkLike[]
+        const table = pageTable(chunks, new Set(tabBar.list.map((t) => t.pagePath)), entryLoads)
         return [
           { tag: 'script', attrs: { type: 'application/json', id: TABLE_ID }, children: JSON.stringify(table), injectTo: 'head-prepend' },
           { tag: 'script', children: PRELOAD, injectTo: 'head-prepend' },

@@ -46,8 +46,8 @@ loadPageComponent(pageOfAddress(location.hash).route).then(later, later)
 afterFirstContent(dropEarly)
 
 // 4. Once the first screen has painted and waits for nothing: the feedback pop-ups, then the
-//    other pages' chunks, a few at a time.
+//    other pages' chunks, a few at a time, each download after the one before.
 whenQuiet(() => {
-  prefetchFeedback()
   prefetchPages()
+  return prefetchFeedback()
 })

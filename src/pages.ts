@@ -142,15 +142,15 @@ export function pageComponentSync(route: string): Component | undefined {
   return eager[fileOf(route)] ?? loaded.get(route)
 }
 
-/** The page's component, loading its chunk when needed. */
-export async function loadPageComponent(route: string): Promise<Component> {
+/** The page's component, loading its chunk when needed (`prefetch`: ahead of use, at low priority). */
+export async function loadPageComponent(route: string, prefetch = false): Promise<Component> {
   const ready = pageComponentSync(route)
   if (ready) return ready
   const load = lazy[fileOf(route)]
   if (!load) throw new Error(`no screen for ${route}`)
   // The built index.html knows the page's files: all of them start at once, and the page
   // waits for its stylesheets.
-  await window.__tavessaPreloadPage?.(route)
+  await window.__tavessaPreloadPage?.(route, prefetch)
   const c = await load()
   loaded.set(route, c)
   return c
@@ -161,8 +161,8 @@ export function hasScreen(route: string): boolean {
   return fileOf(route) in eager || fileOf(route) in lazy
 }
 
-/** Pages fetched together in one quiet moment. */
-const PREFETCH_BATCH = 4
+/** Pages fetched together in one quiet moment (their files at low priority). */
+const PREFETCH_BATCH = 2
 
 /** Load the chunks of pages not opened yet, tab pages first, a few at a time while the screen waits for nothing. */
 export function prefetchPages(): void {
@@ -170,7 +170,7 @@ export function prefetchPages(): void {
   const step = () => {
     const batch = todo.splice(0, PREFETCH_BATCH)
     if (!batch.length) return
-    void Promise.allSettled(batch.map((route) => loadPageComponent(route))).then(() => whenQuiet(step))
+    return Promise.allSettled(batch.map((route) => loadPageComponent(route, true))).then(() => whenQuiet(step))
   }
   whenQuiet(step)
 }

@@ -11,16 +11,28 @@ function int(v: unknown, fallback: number): number {
   return Number.isFinite(n) && text(v) !== '' ? n : fallback
 }
 
-export const settings = {
-  /** Origin of the REST back end, no trailing slash; empty means the page's own origin. */
-  apiBase: text(import.meta.env.VITE_API_BASE).replace(/\/+$/, ''),
+// What the launch script inlined in index.html reads has a name of its own, so that it carries
+// these alone and not the whole record below.
+/** Origin of the REST back end, no trailing slash; empty means the page's own origin. */
+export const apiBase = text(import.meta.env.VITE_API_BASE).replace(/\/+$/, '')
+/** Hex key (32 bytes) of the reply cipher shared with the back end. */
+export const replyKey = text(import.meta.env.VITE_REPLY_KEY)
+/** Build defaults of the simulated phone; changeable at run time (platform/system). */
+export const simDefaults = {
+  platform: text(import.meta.env.VITE_SIM_PLATFORM, 'android') === 'ios' ? ('ios' as const) : ('android' as const),
+  channel: text(import.meta.env.VITE_SIM_CHANNEL),
+  nativeVersion: text(import.meta.env.VITE_SIM_NATIVE_VERSION, '1.2.0'),
+  statusBarHeight: int(import.meta.env.VITE_SIM_STATUSBAR_HEIGHT, 24),
+}
+
+const allSettings = () => ({
+  apiBase,
   /** Hosts of the web payment pages whose https links friend payment may share (comma-separated). */
   payHosts: text(import.meta.env.VITE_PAY_HOSTS)
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter(Boolean),
-  /** Hex key (32 bytes) of the reply cipher shared with the back end. */
-  replyKey: text(import.meta.env.VITE_REPLY_KEY),
+  replyKey,
   /** Origin of the AMap web services; empty means the local stand-in on the page's origin. */
   amapBase: text(import.meta.env.VITE_AMAP_BASE).replace(/\/+$/, ''),
   amapKey: text(import.meta.env.VITE_AMAP_KEY),
@@ -45,15 +57,11 @@ export const settings = {
   icpNumber: text(import.meta.env.VITE_ICP_NUMBER),
   agreementUrl: text(import.meta.env.VITE_AGREEMENT_URL),
   privacyUrl: text(import.meta.env.VITE_PRIVACY_URL),
-  /** Build defaults of the simulated phone; changeable at run time (platform/system). */
-  sim: {
-    platform: text(import.meta.env.VITE_SIM_PLATFORM, 'android') === 'ios' ? ('ios' as const) : ('android' as const),
-    channel: text(import.meta.env.VITE_SIM_CHANNEL),
-    nativeVersion: text(import.meta.env.VITE_SIM_NATIVE_VERSION, '1.2.0'),
-    statusBarHeight: int(import.meta.env.VITE_SIM_STATUSBAR_HEIGHT, 24),
-  },
+  sim: simDefaults,
   /** Debug log to the console; never on in a production build. */
   debugLog: !import.meta.env.PROD && text(import.meta.env.VITE_DEBUG_LOG, '1') !== '0',
-}
+})
+
+export const settings = /* @__PURE__ */ allSettings()
 
 export type Settings = typeof settings

@@ -7,5 +7,5 @@ declare module '*.vue' {
 
 interface Window {
   /** Set by the built index.html: preloads a page's chunks and stylesheets; resolves once the stylesheets are in. */
-  __tavessaPreloadPage?: (route: string) => Promise<unknown>
+  __tavessaPreloadPage?: (route: string, low?: boolean) => Promise<unknown>
 }

@@ -44,6 +44,7 @@ function callerLocation(): string {
 }
 
 export function debugLog(...args: unknown[]): void {
-  if (!settings.debugLog) return
+  // Spelled out for the build, so that a production bundle carries none of the code below.
+  if (import.meta.env.PROD || !settings.debugLog) return
   console.log(callerLocation(), ...args.map((a) => redact(a)))
 }

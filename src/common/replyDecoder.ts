@@ -2,7 +2,7 @@
 // AES-GCM (WebCrypto) does the work, so no cipher code ships in the first bundle; where
 // WebCrypto is missing (a page not served from a secure origin) the same cipher is loaded
 // from our JavaScript implementation.
-import { settings } from '@/settings'
+import { replyKey } from '@/settings'
 
 const NONCE = 12
 let keyPromise: Promise<CryptoKey> | null = null
@@ -25,19 +25,28 @@ function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
   return out
 }
 
-/** Enciphered data text in, UTF-8 bytes of a JSON text out. Rejects when it cannot decipher. */
-export async function decryptU8arry(data: string): Promise<Uint8Array> {
+/**
+ * Enciphered data text in, UTF-8 bytes of a JSON text out, by WebCrypto alone (the launch
+ * script, which carries no cipher code, uses it too); null where WebCrypto is missing.
+ * Rejects when it cannot decipher.
+ */
+export async function subtleDecrypt(data: string): Promise<Uint8Array | null> {
   const s = subtle()
-  if (!s) return (await import('./cipher')).decipher(data, settings.replyKey)
+  if (!s) return null
   const all = base64Bytes(data)
   if (all.length < NONCE + 16) throw new Error('reply text too short')
-  keyPromise ??= s.importKey('raw', hexBytes(settings.replyKey), 'AES-GCM', false, ['decrypt'])
+  keyPromise ??= s.importKey('raw', hexBytes(replyKey), 'AES-GCM', false, ['decrypt'])
   const key = await keyPromise.catch((e) => {
     keyPromise = null
     throw e
   })
   const plain = await s.decrypt({ name: 'AES-GCM', iv: all.subarray(0, NONCE) }, key, all.subarray(NONCE))
   return new Uint8Array(plain)
+}
+
+/** Enciphered data text in, UTF-8 bytes of a JSON text out. Rejects when it cannot decipher. */
+export async function decryptU8arry(data: string): Promise<Uint8Array> {
+  return (await subtleDecrypt(data)) ?? (await import('./cipher')).decipher(data, replyKey)
 }
 
 /** UTF-8 bytes in, text out (throws on invalid UTF-8). */

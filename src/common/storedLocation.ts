@@ -3,6 +3,9 @@
 import { getStorageSync } from '@/platform/storage'
 import type { Rec } from '@/store/state'
 
+/** The place name shown while no place is known (the home page and the provider tabs). */
+export const PLACEHOLDER_PLACE = '定个位'
+
 /** A stored value, or `absent` when the key is missing or holds empty text. */
 export function storedOr<T>(key: string, absent: T): unknown {
   const v = getStorageSync(key)

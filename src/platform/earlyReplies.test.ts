@@ -26,6 +26,16 @@ describe('replies the launch asked for early', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
+  it('sent twice, stand in once each, in the order sent', async () => {
+    const fetch = stubFetch('launch', 'page', 'own')
+    sendEarly('/v1/init', INIT)
+    sendEarly('/v1/init', INIT)
+    const texts = []
+    for (let i = 0; i < 3; i++) texts.push((await httpRequest('/v1/init', INIT)).text)
+    expect(texts).toEqual(['launch', 'page', 'own'])
+    expect(fetch).toHaveBeenCalledTimes(3)
+  })
+
   it.each([
     ['another address', '/v1/other', INIT],
     ['another body', '/v1/list', { ...INIT, body: '{"page":2}' }],

@@ -37,10 +37,9 @@ function withToast(op: (t: ToastImpl) => void): void {
   )
 }
 
-/** Load the toast, dialog and action sheet ahead of their first use. */
-export function prefetchFeedback(): void {
-  void loadToast().catch(() => undefined)
-  void import('./overlays').catch(() => undefined)
+/** Load the toast, dialog and action sheet ahead of their first use; settles once both are in (or failed). */
+export function prefetchFeedback(): Promise<unknown> {
+  return Promise.allSettled([loadToast(), import('./overlays')])
 }
 
 export interface ToastOptions {

@@ -5,7 +5,10 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
   resetFirstContent()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.replaceChildren()
+})
 
 describe('work that waits for the first content', () => {
   it('runs once the first page has painted and no back-end call is in flight, not before', async () => {
@@ -43,6 +46,47 @@ describe('work that waits for the first content', () => {
     call()
     await vi.advanceTimersByTimeAsync(5000)
     expect(done).toEqual([1, 2])
+  })
+
+  it('a piece that hands back its download holds the next one until that has settled, failed or not', async () => {
+    firstPageMounted()
+    await vi.advanceTimersByTimeAsync(100)
+    const done: string[] = []
+    const settle: Record<string, (ok: boolean) => void> = {}
+    const download = (name: string) => () => {
+      done.push(name)
+      return new Promise<void>((resolve, reject) => (settle[name] = (ok) => (ok ? resolve() : reject(new Error(name)))))
+    }
+    whenQuiet(download('sheet'))
+    whenQuiet(download('pops'))
+    whenQuiet(() => done.push('last'))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(done).toEqual(['sheet'])
+    settle.sheet(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(done).toEqual(['sheet', 'pops'])
+    settle.pops(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(done).toEqual(['sheet', 'pops', 'last'])
+  })
+
+  it.each([
+    ['on screen', true, 10],
+    ['below the screen', false, 900],
+    ['beside the screen (a hidden layout)', false, -1],
+  ])('a picture still coming in %s holds quiet work: %s', async (_where, holds, at) => {
+    const img = document.createElement('img')
+    Object.defineProperty(img, 'complete', { value: false })
+    const beside = at < 0
+    const top = beside ? 10 : at
+    const left = beside ? innerWidth + 40 : 10
+    img.getBoundingClientRect = () => ({ top, bottom: top + 78, left, right: left + 78, width: 78, height: 78, x: left, y: top, toJSON: () => ({}) })
+    document.body.appendChild(img)
+    const work = vi.fn()
+    firstPageMounted()
+    whenQuiet(work)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(work).toHaveBeenCalledTimes(holds ? 0 : 1)
   })
 
   it('a failing piece does not stop the others', async () => {

@@ -2,15 +2,19 @@
 // chunks, pictures further down. The first content has painted once the first page has
 // mounted, its frame has painted and no request that the visible screen waits for (a
 // back-end call, a picture on screen) is in flight: then `afterFirstContent` work runs.
-// `whenQuiet` work runs one piece per idle moment, each time the screen waits for nothing.
+// `whenQuiet` work runs one piece per idle moment, each time the screen waits for nothing; a
+// piece that hands back a promise (a download) holds the next one until it has settled, so the
+// background takes one or two connections at a time and leaves the rest to the screen's pictures.
 
 let painted = false
 let firstDone = false
 const afterFirst: (() => void)[] = []
 let inFlight = 0
-const quietWaiters: (() => void)[] = []
+const quietWaiters: (() => unknown)[] = []
 let watching = false
 let scheduled = false
+/** Background pieces whose downloads are still on their way. */
+let running = 0
 
 function run(fn: () => void) {
   try {
@@ -56,13 +60,13 @@ export function requestStarted(): () => void {
   }
 }
 
-/** A picture on screen that is still coming in (lazy ones below the fold do not count). */
+/** A picture on screen that is still coming in (those below the fold or beside the screen, as a hidden layout's, do not count). */
 function pictureLoading(): boolean {
   if (typeof document === 'undefined') return false
   for (const img of document.querySelectorAll('img')) {
-    if (img.complete || img.loading === 'lazy') continue
+    if (img.complete) continue
     const r = img.getBoundingClientRect()
-    if (r.width > 0 && r.bottom > 0 && r.top < innerHeight) return true
+    if (r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth) return true
   }
   return false
 }
@@ -80,13 +84,14 @@ function checkQuiet() {
     firstDone = true
     for (const fn of afterFirst.splice(0)) run(fn)
   }
-  if (scheduled || !quietWaiters.length) return
+  if (scheduled || running || !quietWaiters.length) return
   scheduled = true
   idle(() => {
     scheduled = false
+    if (running) return
     if (quiet()) {
       const fn = quietWaiters.shift()
-      if (fn) run(fn)
+      if (fn) runPiece(fn)
     } else {
       // Something started meanwhile: its end checks again. A picture taken off the page
       // sends no event, so a busy check also looks again a little later.
@@ -94,6 +99,23 @@ function checkQuiet() {
     }
     checkQuiet()
   })
+}
+
+function runPiece(fn: () => unknown) {
+  let out: unknown
+  try {
+    out = fn()
+  } catch (err) {
+    console.error(err)
+    return
+  }
+  if (!out || typeof (out as PromiseLike<unknown>).then !== 'function') return
+  running++
+  const done = () => {
+    running--
+    checkQuiet()
+  }
+  ;(out as PromiseLike<unknown>).then(done, done)
 }
 
 function watchPictures() {
@@ -107,8 +129,11 @@ function watchPictures() {
   document.addEventListener('error', onPicture, true)
 }
 
-/** Runs `fn` in an idle moment after the first content, while the screen waits for nothing. */
-export function whenQuiet(fn: () => void): void {
+/**
+ * Runs `fn` in an idle moment after the first content, while the screen waits for nothing and
+ * no earlier piece's download is on its way; `fn` hands back the promise of what it fetches.
+ */
+export function whenQuiet(fn: () => unknown): void {
   quietWaiters.push(fn)
   watchPictures()
   checkQuiet()
@@ -122,4 +147,5 @@ export function resetFirstContent(): void {
   afterFirst.length = 0
   quietWaiters.length = 0
   scheduled = false
+  running = 0
 }

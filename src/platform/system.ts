@@ -1,7 +1,7 @@
 // System information of the simulated phone. Build defaults come from settings; a person
 // (simulator overlay) or a browser test (init script writing localStorage "tavessa.sim"
 // or window.__TAVESSA_SIM__) can change them before the app starts.
-import { settings } from '@/settings'
+import { simDefaults } from '@/settings'
 
 export interface SimPhone {
   platform: 'android' | 'ios'
@@ -47,10 +47,10 @@ declare global {
 
 function defaults(): SimPhone {
   return {
-    platform: settings.sim.platform,
-    channel: settings.sim.channel,
-    nativeVersion: settings.sim.nativeVersion,
-    statusBarHeight: settings.sim.statusBarHeight,
+    platform: simDefaults.platform,
+    channel: simDefaults.channel,
+    nativeVersion: simDefaults.nativeVersion,
+    statusBarHeight: simDefaults.statusBarHeight,
     albumPermission: true,
     androidPermission: true,
     wechatInstalled: true,

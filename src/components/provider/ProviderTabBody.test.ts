@@ -48,3 +48,16 @@ describe('provider tab body without rows', () => {
     expect(wrapper.emitted('retry')).toHaveLength(1)
   })
 })
+
+describe('provider tab body with rows', () => {
+  it('the cards of the first screen fetch their avatars at once and first, the rest as they near the screen', async () => {
+    const rows = Array.from({ length: 7 }, (_, i) => ({ user_id: i + 1, nick_name: `n${i}`, avatar_url: `/static/sample/a${i}.svg` }))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] })
+    const wrapper = body({ rows, showEmpty: false })
+    // The list draws the screen's cards at once, the others in the idle moments after.
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+    const looks = wrapper.findAll('[data-layout="list"] .pv-card__avatar-img').map((img) => [img.attributes('loading'), img.attributes('fetchpriority') ?? null])
+    expect(looks).toEqual([...Array(4).fill(['eager', 'high']), ...Array(3).fill(['lazy', null])])
+  })
+})

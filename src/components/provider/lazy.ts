@@ -29,7 +29,7 @@ export const filterBar = lazyComponent(() => import('./ProviderFilterBar.vue'))
  * Starts loading components in the background: after the first screen has painted, when it
  * waits for no request (an idle browser alone may still be waiting on the network).
  */
-export function whenIdle(fn: () => void): void {
+export function whenIdle(fn: () => unknown): void {
   whenQuiet(fn)
 }
 
@@ -38,5 +38,14 @@ export function whenIdle(fn: () => void): void {
  * most of all) costs a long task, which then falls on no tap.
  */
 export function warmPictures(urls: string[]): void {
-  for (const url of urls) whenIdle(() => void (new Image().src = url))
+  for (const url of urls) {
+    whenIdle(
+      () =>
+        new Promise<void>((done) => {
+          const img = new Image()
+          img.onload = img.onerror = () => done()
+          img.src = url
+        }),
+    )
+  }
 }

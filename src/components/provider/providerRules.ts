@@ -2,6 +2,7 @@
 // so list cards, grid cards, choice lists and search all agree.
 import type { Rec } from '@/store/state'
 import { safePicture } from '@/common/pictureSrc'
+import { PLACEHOLDER_PLACE } from '@/common/storedLocation'
 
 export type BadgeKind = 'newer' | 'recommend' | 'hot'
 
@@ -25,7 +26,7 @@ export function badgeOf(row: Rec | null | undefined, pushDXSwitch: boolean): Bad
   return null
 }
 
-export const PLACEHOLDER_PLACE = '定个位'
+export { PLACEHOLDER_PLACE }
 
 /** A current place is known: a location record whose name is not the placeholder. */
 export function placeKnown(locationAddress: Rec | null | undefined): boolean {

@@ -17,7 +17,7 @@ export const ProjectAddSheetComponent = sheetCode.comp
 
 /** Loads the sheet's code while the browser is idle. */
 export function prefetchProjectSheet(): void {
-  whenIdle(() => void sheetCode.load().catch(() => undefined))
+  whenIdle(() => sheetCode.load().catch(() => undefined))
 }
 
 export function useProjectSheet() {

@@ -104,7 +104,7 @@ export function useProviderTab(opts: ProviderTabOptions) {
     await Promise.all([getList('-9'), getList('-10')])
   }
   /** The bell's notices come through messaging, whose code waits until the list has shown. */
-  const noticesLater = () => whenQuiet(() => void loadNotices())
+  const noticesLater = () => whenQuiet(() => loadNotices().catch(() => undefined))
 
   function changeTabType() {
     tab_show.value = tab_show.value === 1 ? 2 : 1

@@ -26,10 +26,11 @@ export const SERVER_LIST = '/v1/service/server-list'
 export const MINE = '/v1/member/mine'
 export const ORDER_LIST = '/v1/order/list'
 export const NEED_PAY = '/v1/order/need-pay'
+export const INDEX_INIT = '/v1/app/index-init'
 
 export const catalogue = {
   appInit: { path: APP_INIT, handler: 'AppInit' },
-  indexInit: { path: '/v1/app/index-init', handler: 'IndexInit' },
+  indexInit: { path: INDEX_INIT, handler: 'IndexInit' },
   version: { path: '/v1/app/version', handler: 'Version' },
   getHomeService: { path: RECOMMEND, handler: 'GetHomeService' },
   couponPackageDetail: { path: '/v1/app/coupon-package', resolves: 'answer' },
