@@ -154,7 +154,7 @@ test.describe("a provider tab's first-screen icons come in its stylesheet, not o
     photos: '/static/provider/photos.svg', location: '/static/provider/location.svg',
   }
 
-  test.each(['pages/technician/technician', 'pages/coach/coach'])('%s', async ({ page }, route) => {
+  for (const route of ['pages/technician/technician', 'pages/coach/coach']) test(route, async ({ page }) => {
     await seedStorage(page, FUTIAN)
     const requested: string[] = []
     page.on('request', (r) => requested.push(new URL(r.url()).pathname))
