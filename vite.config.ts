@@ -33,6 +33,9 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    // Pictures that a stylesheet takes from public/static (the first screen's icons) go into it as
+    // data addresses, whatever their size; the files stay served under their own names too.
+    assetsInlineLimit: (file) => (file.replace(/\\/g, '/').startsWith(`${root}/public/static/`) ? true : undefined),
     rolldownOptions: {
       output: { codeSplitting: { groups: [chunkGroups(root, `${root}/index.html`, otherTabs, ['pages/technician/technician', 'pages/coach/coach'])] } },
     },

@@ -142,3 +142,46 @@ test.describe('a tab page opened directly asks for its data before the app has a
     expect(lists.map((l) => l.parsed?.locate_latitude)).toEqual([FUTIAN.current_latitude, 22.6])
   })
 })
+
+test.describe("a provider tab's first-screen icons come in its stylesheet, not one request each", () => {
+  /** The icons the tabs' title bar, search box, cards and switch draw (the files stay served). */
+  const ICONS: Record<string, string> = {
+    'pf-star': '/static/pf-star.png', 'tab-icon': '/static/tab-icon.png', 'tab-icon2': '/static/tab-icon2.png',
+    'recently-icon': '/static/recently-icon.png', 'zishen-icon': '/static/zishen-icon.png',
+    'pin-white': '/static/provider/pin-white.svg', 'caret-white': '/static/provider/caret-white.svg',
+    'search-white': '/static/provider/search-white.svg', 'bell-white': '/static/provider/bell-white.svg',
+    'search-grey': '/static/provider/search-grey.svg', shop: '/static/provider/shop.svg',
+    photos: '/static/provider/photos.svg', location: '/static/provider/location.svg',
+  }
+
+  for (const route of ['pages/technician/technician', 'pages/coach/coach']) test(route, async ({ page }) => {
+    await seedStorage(page, FUTIAN)
+    const requested: string[] = []
+    page.on('request', (r) => requested.push(new URL(r.url()).pathname))
+    await page.goto(`/#/${route}`)
+    await expect(tab(page).locator('.pv-card').first()).toBeVisible()
+    await expect(tab(page).locator('.pv-card__photos').first()).toBeVisible()
+    // None of them was asked for while the screen came up.
+    expect(requested.filter((p) => Object.values(ICONS).includes(p))).toEqual([])
+
+    // Every icon drawn shows the picture served under its name, byte for byte where it is a PNG.
+    const drawn = await tab(page).locator('.pv-ic').evaluateAll((els) =>
+      els.map((el) => [[...el.classList].find((c) => c.startsWith('pv-ic--'))?.slice(7) ?? '', getComputedStyle(el).backgroundImage]))
+    const names = [...new Set(drawn.map(([n]) => n))]
+    expect(names).toEqual(expect.arrayContaining(['pf-star', 'shop', 'photos', 'pin-white', 'caret-white', 'bell-white', 'search-grey']))
+    for (const [name, image] of drawn) {
+      const file = ICONS[name]
+      expect(file, name).toBeDefined()
+      const data = /^url\("?(data:[^")]+)"?\)$/.exec(image)?.[1] ?? ''
+      if (file.endsWith('.png')) {
+        const served = await page.evaluate(async (f) => {
+          const bytes = new Uint8Array(await (await fetch(f)).arrayBuffer())
+          return btoa(String.fromCharCode(...bytes))
+        }, file)
+        expect(data, name).toBe(`data:image/png;base64,${served}`)
+      } else {
+        expect(data, name).toMatch(/^data:image\/svg\+xml,/)
+      }
+    }
+  })
+})
