@@ -3,8 +3,22 @@
 // request settings as its own rule says; all of them empty what the store holds about the
 // member and disconnect messaging, so the next member on this phone sees only their own data.
 import type { MainStore } from '@/store'
-import { MEMBER_FIELDS } from '@/store/state'
+import type { State } from '@/store/state'
 import { clearStorageSync, removeStorageSync } from '@/platform/storage'
+
+/**
+ * The fields that hold what the back end told one member about themselves: profile, wallet,
+ * orders, coupons, follows, invitations, addresses, complaints, closing conditions, sign-in
+ * answers and notices. A session's end empties them, so the next member on this phone never
+ * sees them, not even until their own answers arrive.
+ */
+export const MEMBER_FIELDS = [
+  'myuser', 'logout', 'wxLogin', 'phoneLogin', 'couponBigGift', 'memberInvite',
+  'orderList', 'OrderProcessing', 'Extend', 'toll',
+  'payment', 'balancePay', 'balancePayDo', 'walletRecord', 'getMyCoupon', 'myFollow',
+  'getAddressList', 'register_no', 'reportServer', 'reportsList',
+  'order_notice_list', 'styte_notice_list',
+] as const satisfies readonly (keyof State)[]
 
 export type SessionEnd = 'signOut' | 'phoneChanged' | 'closed' | 'expired'
 

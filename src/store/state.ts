@@ -119,16 +119,3 @@ export function initialState() {
 
 export type State = ReturnType<typeof initialState>
 
-/**
- * The fields that hold what the back end told one member about themselves: profile, wallet,
- * orders, coupons, follows, invitations, addresses, complaints, closing conditions, sign-in
- * answers and notices. A session's end empties them, so the next member on this phone never
- * sees them, not even until their own answers arrive.
- */
-export const MEMBER_FIELDS = [
-  'myuser', 'logout', 'wxLogin', 'phoneLogin', 'couponBigGift', 'memberInvite',
-  'orderList', 'OrderProcessing', 'Extend', 'toll',
-  'payment', 'balancePay', 'balancePayDo', 'walletRecord', 'getMyCoupon', 'myFollow',
-  'getAddressList', 'register_no', 'reportServer', 'reportsList',
-  'order_notice_list', 'styte_notice_list',
-] as const satisfies readonly (keyof State)[]

@@ -35,7 +35,7 @@ describe('provider card', () => {
     await wrapper.find('.pv-card__photos').trigger('click')
     expect(onPage).toHaveBeenCalledTimes(1)
     expect(onPage).toHaveBeenCalledWith('/pages/technician/technicianQualifications', { technician_id: '20001' })
-    expect(previewImage).toHaveBeenCalledWith({ urls: ['/p1.svg', '/p2.svg'], current: 0 })
+    await vi.waitFor(() => expect(previewImage).toHaveBeenCalledWith({ urls: ['/p1.svg', '/p2.svg'], current: 0 }))
     await wrapper.find('.pv-card').trigger('click')
     expect(onPage).toHaveBeenLastCalledWith('/pages/technician/technicianDetail', { technician_id: '20001' })
   })
