@@ -5,6 +5,7 @@
 // public/static/). Deterministic: running it again gives the
 // same files. Usage: node scripts/gen-provider-art.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { deflateSync } from 'node:zlib'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { ROOT } from './ensure-deps.mjs'
@@ -87,6 +88,57 @@ const vote = svg(120, 120,
   '<rect x="24" y="62" width="72" height="10" rx="5" fill="#ffffff" opacity="0.16"/>')
 
 const icon = (body, w = 24, h = 24) => svg(w, h, body)
+
+// A small PNG of RGBA pixels: indexed (with transparency) when it has at most 256 colours,
+// which keeps an icon a few hundred bytes; RGBA otherwise.
+function encodePng(width, height, rgba) {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf) => {
+    let c = 0xffffffff
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8)
+    head.writeUInt32BE(data.length, 0)
+    head.write(type, 4, 'ascii')
+    const tail = Buffer.alloc(4)
+    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0)
+    return Buffer.concat([head, data, tail])
+  }
+  // Fully transparent pixels are one colour whatever their RGB.
+  const keyAt = (i) => (rgba[i + 3] === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0)
+  const colours = new Map()
+  for (let i = 0; i < rgba.length; i += 4) if (!colours.has(keyAt(i))) colours.set(keyAt(i), colours.size)
+  const indexed = colours.size <= 256
+  const bpp = indexed ? 1 : 4
+  const raw = Buffer.alloc(height * (width * bpp + 1))
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4
+      const at = y * (width * bpp + 1) + 1 + x * bpp
+      if (indexed) raw[at] = colours.get(keyAt(i))
+      else for (let k = 0; k < 4; k++) raw[at + k] = rgba[i + k]
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8
+  ihdr[9] = indexed ? 3 : 6
+  const parts = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr)]
+  if (indexed) {
+    const keys = [...colours.keys()]
+    parts.push(chunk('PLTE', Buffer.from(keys.flatMap((k) => [(k >>> 24) & 0xff, (k >>> 16) & 0xff, (k >>> 8) & 0xff]))))
+    parts.push(chunk('tRNS', Buffer.from(keys.map((k) => k & 0xff))))
+  }
+  parts.push(chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0)))
+  return Buffer.concat(parts)
+}
 const own = {
   'vote.svg': vote,
   'pin-white.svg': icon('<path d="M12 22s7-6.4 7-12a7 7 0 0 0-14 0c0 5.6 7 12 7 12z" fill="#fff"/><circle cx="12" cy="10" r="2.8" fill="#16b138"/>'),
@@ -121,5 +173,31 @@ for (const [name, text] of Object.entries(named)) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${text}</body></html>`)
   await page.locator('svg').screenshot({ path: join(STATIC, name), omitBackground: true })
 }
+// The provider tabs' first-screen icons also as PNGs at three times the size they are shown,
+// which their stylesheet carries as data addresses: an SVG's first use builds a document of its
+// own (a long task for eight of them in the first frame), a PNG only decodes, off the main thread.
+const FIRST_SCREEN = { 'pin-white': 18, 'caret-white': 14, 'search-white': 24, 'bell-white': 24, 'search-grey': 16, shop: 12, photos: 12, location: 11 }
+for (const [name, px] of Object.entries(FIRST_SCREEN)) {
+  const side = px * 3
+  const rgba = await page.evaluate(
+    ({ text, side }) =>
+      new Promise((resolve, reject) => {
+        const img = new Image(side, side)
+        img.onload = () => {
+          const c = document.createElement('canvas')
+          c.width = c.height = side
+          const g = c.getContext('2d')
+          g.drawImage(img, 0, 0, side, side)
+          resolve([...g.getImageData(0, 0, side, side).data])
+        }
+        img.onerror = reject
+        img.src = `data:image/svg+xml,${encodeURIComponent(text)}`
+      }),
+    { text: own[`${name}.svg`], side },
+  )
+  // Sixteen steps of coverage are plenty for an icon's edges and keep the file small.
+  for (let i = 3; i < rgba.length; i += 4) rgba[i] = Math.round(rgba[i] / 17) * 17
+  writeFileSync(join(OWN, `${name}.png`), encodePng(side, side, Uint8Array.from(rgba)))
+}
 await browser.close()
-console.log(`wrote ${Object.keys(named).length} pictures to public/static and ${Object.keys(own).length} to public/static/provider`)
+console.log(`wrote ${Object.keys(named).length} pictures to public/static and ${Object.keys(own).length + Object.keys(FIRST_SCREEN).length} to public/static/provider`)

@@ -25,8 +25,10 @@ describe('work that waits for the first content', () => {
     expect(later).not.toHaveBeenCalled()
     expect(quietWork).not.toHaveBeenCalled()
     listCall()
-    expect(later).toHaveBeenCalledTimes(1)
+    // Looked at in the next idle moment, not in the task that ended the call.
+    expect(later).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(5000)
+    expect(later).toHaveBeenCalledTimes(1)
     expect(quietWork).toHaveBeenCalledTimes(1)
     // After the first content, it runs at once.
     const next = vi.fn()
@@ -87,6 +89,23 @@ describe('work that waits for the first content', () => {
     whenQuiet(work)
     await vi.advanceTimersByTimeAsync(5000)
     expect(work).toHaveBeenCalledTimes(holds ? 0 : 1)
+  })
+
+  it('runs the waiting work one piece per task, in order, with later calls after it', async () => {
+    const done: string[] = []
+    let afterA: string[] = []
+    afterFirstContent(() => {
+      done.push('a')
+      // What has run by the end of the task of the first piece.
+      queueMicrotask(() => (afterA = [...done]))
+      afterFirstContent(() => done.push('c'))
+    })
+    afterFirstContent(() => done.push('b'))
+    firstPageMounted()
+    await vi.waitFor(() => expect(done).toEqual(['a', 'b', 'c']))
+    expect(afterA).toEqual(['a'])
+    afterFirstContent(() => done.push('d'))
+    expect(done).toEqual(['a', 'b', 'c', 'd'])
   })
 
   it('a failing piece does not stop the others', async () => {

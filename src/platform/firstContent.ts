@@ -6,9 +6,13 @@
 // piece that hands back a promise (a download) holds the next one until it has settled, so the
 // background takes one or two connections at a time and leaves the rest to the screen's pictures.
 
+import { nextTask } from './nextTask'
+
 let painted = false
 let firstDone = false
 const afterFirst: (() => void)[] = []
+/** The waiting work is being run, one piece per task. */
+let draining = false
 let inFlight = 0
 const quietWaiters: (() => unknown)[] = []
 let watching = false
@@ -40,7 +44,7 @@ export function firstPageMounted(): void {
 
 /** Runs `fn` once the first content has painted (at once after that). */
 export function afterFirstContent(fn: () => void): void {
-  if (firstDone) run(fn)
+  if (firstDone && !draining) run(fn)
   else {
     afterFirst.push(fn)
     watchPictures()
@@ -78,27 +82,41 @@ function quiet(): boolean {
 const idle = (fn: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 50)
 
+// Whether the screen waits for nothing is looked at in an idle moment only: looking measures
+// the pictures, which lays the page out, and done at once it would add that to the task that
+// called (a picture's load event, a background download that brought a page's stylesheet).
 function checkQuiet() {
-  if (!quiet()) return
-  if (!firstDone) {
-    firstDone = true
-    for (const fn of afterFirst.splice(0)) run(fn)
-  }
-  if (scheduled || running || !quietWaiters.length) return
+  if (!painted || inFlight > 0 || scheduled) return
+  if (firstDone && (running || !quietWaiters.length)) return
   scheduled = true
   idle(() => {
     scheduled = false
-    if (running) return
-    if (quiet()) {
-      const fn = quietWaiters.shift()
-      if (fn) runPiece(fn)
-    } else {
+    if (!quiet()) {
       // Something started meanwhile: its end checks again. A picture taken off the page
       // sends no event, so a busy check also looks again a little later.
       setTimeout(checkQuiet, 500)
+      return
+    }
+    if (!firstDone) {
+      // The waiting work first; quiet work from the next idle moment on.
+      firstDone = true
+      drainFirst()
+    } else if (!running) {
+      const fn = quietWaiters.shift()
+      if (fn) runPiece(fn)
     }
     checkQuiet()
   })
+}
+
+// Each waiting piece in a task of its own: together they are a long task that a first tap
+// would wait behind.
+function drainFirst() {
+  const fn = afterFirst.shift()
+  draining = !!fn
+  if (!fn) return
+  run(fn)
+  nextTask(drainFirst)
 }
 
 function runPiece(fn: () => unknown) {
@@ -145,6 +163,7 @@ export function resetFirstContent(): void {
   firstDone = false
   inFlight = 0
   afterFirst.length = 0
+  draining = false
   quietWaiters.length = 0
   scheduled = false
   running = 0
