@@ -148,10 +148,10 @@ test.describe("a provider tab's first-screen icons come in its stylesheet, not o
   const ICONS: Record<string, string> = {
     'pf-star': '/static/pf-star.png', 'tab-icon': '/static/tab-icon.png', 'tab-icon2': '/static/tab-icon2.png',
     'recently-icon': '/static/recently-icon.png', 'zishen-icon': '/static/zishen-icon.png',
-    'pin-white': '/static/provider/pin-white.svg', 'caret-white': '/static/provider/caret-white.svg',
-    'search-white': '/static/provider/search-white.svg', 'bell-white': '/static/provider/bell-white.svg',
-    'search-grey': '/static/provider/search-grey.svg', shop: '/static/provider/shop.svg',
-    photos: '/static/provider/photos.svg', location: '/static/provider/location.svg',
+    'pin-white': '/static/provider/pin-white.png', 'caret-white': '/static/provider/caret-white.png',
+    'search-white': '/static/provider/search-white.png', 'bell-white': '/static/provider/bell-white.png',
+    'search-grey': '/static/provider/search-grey.png', shop: '/static/provider/shop.png',
+    photos: '/static/provider/photos.png', location: '/static/provider/location.png',
   }
 
   for (const route of ['pages/technician/technician', 'pages/coach/coach']) test(route, async ({ page }) => {
@@ -173,15 +173,13 @@ test.describe("a provider tab's first-screen icons come in its stylesheet, not o
       const file = ICONS[name]
       expect(file, name).toBeDefined()
       const data = /^url\("?(data:[^")]+)"?\)$/.exec(image)?.[1] ?? ''
-      if (file.endsWith('.png')) {
-        const served = await page.evaluate(async (f) => {
-          const bytes = new Uint8Array(await (await fetch(f)).arrayBuffer())
-          return btoa(String.fromCharCode(...bytes))
-        }, file)
-        expect(data, name).toBe(`data:image/png;base64,${served}`)
-      } else {
-        expect(data, name).toMatch(/^data:image\/svg\+xml,/)
-      }
+      // Each a PNG: an SVG data address builds a document of its own on first use, a long
+      // task in the first frame.
+      const served = await page.evaluate(async (f) => {
+        const bytes = new Uint8Array(await (await fetch(f)).arrayBuffer())
+        return btoa(String.fromCharCode(...bytes))
+      }, file)
+      expect(data, name).toBe(`data:image/png;base64,${served}`)
     }
   })
 })
