@@ -7,6 +7,7 @@
 // background takes one or two connections at a time and leaves the rest to the screen's pictures.
 
 import { nextTask } from './nextTask'
+import { onIdle } from './idle'
 
 let painted = false
 let firstDone = false
@@ -79,8 +80,7 @@ function quiet(): boolean {
   return painted && inFlight === 0 && !pictureLoading()
 }
 
-const idle = (fn: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 50)
+const idle = (fn: () => void) => onIdle(fn, 2000)
 
 // Whether the screen waits for nothing is looked at in an idle moment only: looking measures
 // the pictures, which lays the page out, and done at once it would add that to the task that

@@ -5,6 +5,7 @@
 // Once `prepare()` is called the hidden layout is built too, a few cards per idle moment, so
 // that its first showing finds it drawn.
 import { computed, ref, watch, type Ref } from 'vue'
+import { onIdle } from '@/platform/idle'
 
 // Enough list cards to fill the screen, so the footer starts below it.
 export const FIRST_ROWS = 4
@@ -12,8 +13,7 @@ export const STEP_ROWS = 2
 
 type Layout = 1 | 2
 type Idle = (fn: () => void) => void
-const browserIdle: Idle = (fn) =>
-  typeof requestIdleCallback === 'function' ? void requestIdleCallback(fn, { timeout: 300 }) : void setTimeout(fn, 16)
+const browserIdle: Idle = (fn) => onIdle(fn, 300)
 
 export function useProgressiveRows(total: Ref<number>, layout: Ref<Layout>, idle: Idle = browserIdle) {
   /** Cards drawn per layout (1 list, 2 grid) while it is being built. */
