@@ -288,6 +288,29 @@ test.describe('at rest the floating "切换" covers no control and no text', () 
         const shown = tab.locator(`[data-layout="${layout}"]`)
         await expect(shown.locator(layout === 'list' ? '.pv-card' : '.pv-grid').nth(5)).toBeVisible()
         await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+        // At rest: the cards and the button stand where they stood three frames before (on a
+        // busy machine the grid's first frames can still be settling).
+        await shown.evaluate(
+          (root) =>
+            new Promise<void>((resolve) => {
+              const at = () => {
+                const b = document.querySelector('section.tv-page:not([style*="none"]) [data-switch]')!.getBoundingClientRect()
+                const cards = [...root.children].slice(0, 6).map((c) => c.getBoundingClientRect())
+                return [b.top, b.left, ...cards.flatMap((c) => [c.top, c.height])].join()
+              }
+              let last = at()
+              let same = 0
+              const look = () =>
+                requestAnimationFrame(() => {
+                  const now = at()
+                  same = now === last ? same + 1 : 0
+                  last = now
+                  if (same >= 3) resolve()
+                  else look()
+                })
+              look()
+            }),
+        )
         // Every text run and every control drawn in the shown layout, against the button's box.
         const covered = await shown.evaluate((root) => {
           const b = document.querySelector('section.tv-page:not([style*="none"]) [data-switch]')!.getBoundingClientRect()
