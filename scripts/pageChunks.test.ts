@@ -59,6 +59,7 @@ describe('chunk groups of the tab pages', () => {
 describe('the inline page preloader links each file once', () => {
   const ORIGIN = 'http://127.0.0.1:8080'
   const PAGE = { js: ['/assets/x-1.js', '/assets/popup-2.js'], css: ['/assets/popup-3.css'] }
+  const PAGE_Y = { js: ['/assets/y-4.js', '/assets/popup-2.js'], css: ['/assets/popup-3.css', '/assets/y-5.css'] }
   // index.html's head as the build writes it, with the links already there, then the preloader run for "#/pages/x/x".
   const open = (links: [rel: string, href: string][], hash = '#/pages/x/x') => {
     const window = new Window({ url: `${ORIGIN}/${hash}`, settings: { disableCSSFileLoading: true, disableJavaScriptFileLoading: true } })
@@ -66,17 +67,18 @@ describe('the inline page preloader links each file once', () => {
     const table = document.createElement('script')
     table.type = 'application/json'
     table.id = TABLE_ID
-    table.textContent = JSON.stringify({ 'pages/x/x': PAGE })
+    table.textContent = JSON.stringify({ 'pages/x/x': PAGE, 'pages/y/y': PAGE_Y })
     document.head.append(table)
-    for (const [rel, href] of links) {
+    const add = (rel: string, href: string) => {
       const l = document.createElement('link')
       l.rel = rel
       l.href = href
       document.head.append(l)
     }
+    for (const [rel, href] of links) add(rel, href)
     new Function('window', 'document', 'location', PRELOAD)(window, document, window.location)
     const linked = () => [...document.querySelectorAll('link')].map((l) => `${l.rel} ${new URL(l.getAttribute('href')!, ORIGIN).pathname}`).sort()
-    return { linked, preload: (route: string) => (window as unknown as Record<string, (r: string) => Promise<void>>)[PRELOAD_FN](route) }
+    return { linked, add, preload: (route: string) => (window as unknown as Record<string, (r: string) => Promise<void>>)[PRELOAD_FN](route) }
   }
   const ALL = ['modulepreload /assets/popup-2.js', 'modulepreload /assets/x-1.js', 'stylesheet /assets/popup-3.css']
 
@@ -91,6 +93,13 @@ describe('the inline page preloader links each file once', () => {
     // The app asks again before it imports the page.
     void preload('pages/x/x')
     expect(linked()).toEqual(ALL)
+  })
+
+  it('sees what another writer linked after it last looked', () => {
+    const { linked, add, preload } = open([])
+    add('stylesheet', `${ORIGIN}/assets/y-5.css`)
+    void preload('pages/y/y')
+    expect(linked()).toEqual([...ALL, 'modulepreload /assets/y-4.js', 'stylesheet /assets/y-5.css'].sort())
   })
 })
 

@@ -26,8 +26,11 @@ export const PRELOAD_FN = '__tavessaPreloadPage'
 // (`low`) asks for them at low priority, behind what the screen shows. `has(route)` tells the
 // inline scripts after it whether the table knows a page. A file that is linked already, by
 // whatever wrote it (Vite's loader writes absolute addresses), is not linked again: a second
-// copy of a shared stylesheet would override the rules that came after the first.
-export const PRELOAD = `(function(){var t={},s={};try{t=JSON.parse(document.getElementById('${TABLE_ID}').textContent)}catch(e){}var a=function(r,h,low){if(s[h])return s[h];var u=new URL(h,location.href).href,k=document.getElementsByTagName('link');for(var i=0;i<k.length;i++)if(k[i].href===u)return;var l=document.createElement('link');l.rel=r;l.href=h;if(low)l.fetchPriority='low';if(r==='modulepreload')l.crossOrigin='';s[h]=r==='stylesheet'?new Promise(function(d){l.onload=l.onerror=function(){d()}}):1;document.head.appendChild(l);return s[h]};var f=window.${PRELOAD_FN}=function(route,low){var p=t[route];if(!p)return Promise.resolve();var w=p.css.map(function(h){return a('stylesheet',h,low)});p.js.forEach(function(h){a('modulepreload',h,low)});return Promise.all(w)};f.has=function(r){return Object.prototype.hasOwnProperty.call(t,r)};var m=/^#\\/?([^?]*)/.exec(location.hash);f(m&&m[1]||'${ENTRY_PAGE}')})()`
+// copy of a shared stylesheet would override the rules that came after the first. The linked
+// addresses are kept and read again only when another writer added links: reading every
+// link's address for every file made each background prefetch a long task once the head held
+// a few hundred links.
+export const PRELOAD = `(function(){var t={},s={};try{t=JSON.parse(document.getElementById('${TABLE_ID}').textContent)}catch(e){}var K={},n=-1,k=document.getElementsByTagName('link'),a=function(r,h,low){if(s[h])return s[h];if(k.length!==n){for(var i=0;i<k.length;i++)K[k[i].href]=1;n=k.length}var l=document.createElement('link');l.href=h;if(K[l.href])return;l.rel=r;if(low)l.fetchPriority='low';if(r==='modulepreload')l.crossOrigin='';s[h]=r==='stylesheet'?new Promise(function(d){l.onload=l.onerror=function(){d()}}):1;document.head.appendChild(l);K[l.href]=1;n=k.length;return s[h]};var f=window.${PRELOAD_FN}=function(route,low){var p=t[route];if(!p)return Promise.resolve();var w=p.css.map(function(h){return a('stylesheet',h,low)});p.js.forEach(function(h){a('modulepreload',h,low)});return Promise.all(w)};f.has=function(r){return Object.prototype.hasOwnProperty.call(t,r)};var m=/^#\\/?([^?]*)/.exec(location.hash);f(m&&m[1]||'${ENTRY_PAGE}')})()`
 
 /**
  * Takes the page chunks' stylesheets out of the lists of files that the entry's dynamic

@@ -58,9 +58,16 @@ describe('big-integer JSON reader edge cases', () => {
     ['a long decimal stays a number', '{"p":3.14159265358979323846}', { p: Number('3.14159265358979323846') }],
     ['an exponent stays a number', '{"p":1e21}', { p: 1e21 }],
     ['a 16-digit safe integer stays a number', '{"n":9007199254740991}', { n: 9007199254740991 }],
+    ['a big number after white space', `{"a":\n\t ${BIG} ,"b": ${BIG}}`, { a: BIG, b: BIG }],
+    ['texts holding quotes, colons and backslashes before it', `{"t":"a\\\\","u":"x:1234567890123456789,[","id":${BIG}}`, { t: 'a\\', u: 'x:1234567890123456789,[', id: BIG }],
   ])('%s', (_n, text, expected) => {
     const v = parseJson(text) as Record<string, unknown>
     expect(Object.fromEntries(Object.entries(v).map(([k, x]) => [k, x instanceof BigInteger ? String(x) : x]))).toEqual(expected)
+  })
+
+  it('reads a big integer standing alone', () => {
+    expect(String(parseJson(` ${BIG}`))).toBe(BIG)
+    expect(parseJson(` ${BIG}`)).toBeInstanceOf(BigInteger)
   })
 
   it('no text from outside can pass for a big integer', () => {
@@ -72,6 +79,8 @@ describe('big-integer JSON reader edge cases', () => {
     '{bad', '', '{"a":1,}', '12345678901234567890x',
     // A bare number where a key belongs, as JSON.parse refuses `{1:1}`, also when it is big.
     '{12345678901234567890:1}', '{"a":1,12345678901234567890:2}', '[{"a":{12345678901234567890:[]}}]',
+    // A leading zero is not JSON, however long the digits after it.
+    '[01234567890123456789]',
   ])('throws on text that is not JSON: %j', (text) => {
     expect(() => parseJson(text)).toThrow()
   })

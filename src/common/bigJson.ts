@@ -12,7 +12,6 @@
 
 const rawJSON = (JSON as unknown as { rawJSON?: (text: string) => unknown }).rawJSON
 const MARK = `\uE000${Math.random().toString(36).slice(2, 10)}:`
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y
 
 export class BigInteger {
   readonly value: string
@@ -37,31 +36,23 @@ export class BigInteger {
   }
 }
 
+// A whole text (skipped as it stands, so digits in it are never read as a number), or an
+// integer of 16 digits or more where a value starts (the text's start, or after "[", "," or
+// ":"). Native regular expressions rather than a loop over characters: on a phone the replies
+// of the first screen are read while that loop still runs unoptimised, tens of milliseconds.
+const TOKEN = /"[^"\\]*(?:\\.[^"\\]*)*"|(^[ \t\n\r]*|[[,:][ \t\n\r]*)(-?[1-9]\d{15,})(?![\d.eE])/g
+const LONG_DIGITS = /[1-9]\d{15}/
+
 /** The text with every unsafe integer token turned into a marked text, or null when there is none. */
 function markBigIntegers(text: string): string | null {
-  let out = ''
-  let from = 0
-  let i = 0
-  while (i < text.length) {
-    const c = text.charCodeAt(i)
-    if (c === 34 /* " */) {
-      i++
-      while (i < text.length && text.charCodeAt(i) !== 34) i += text.charCodeAt(i) === 92 /* \ */ ? 2 : 1
-      i++
-    } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
-      NUMBER.lastIndex = i
-      const token = NUMBER.exec(text)?.[0]
-      if (!token) return null // not JSON: JSON.parse will say so
-      if (token.length > 15 && /^-?\d+$/.test(token) && !Number.isSafeInteger(Number(token))) {
-        out += `${text.slice(from, i)}"${MARK}${token}"`
-        from = i + token.length
-      }
-      i += token.length
-    } else {
-      i++
-    }
-  }
-  return from === 0 ? null : out + text.slice(from)
+  if (!LONG_DIGITS.test(text)) return null
+  let found = false
+  const out = text.replace(TOKEN, (token: string, before?: string, digits?: string) => {
+    if (digits === undefined || Number.isSafeInteger(Number(digits))) return token
+    found = true
+    return `${before}"${MARK}${digits}"`
+  })
+  return found ? out : null
 }
 
 function revive(key: string, value: unknown): unknown {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { FIRST_ROWS, STEP_ROWS, useProgressiveRows } from './progressiveRows'
+import { FIRST_PAINT_ROWS, FIRST_ROWS, STEP_ROWS, useProgressiveRows } from './progressiveRows'
 
-/** An idle queue the test runs by hand. */
+/** An idle (or after-frame) queue the test runs by hand. */
 function manualIdle() {
   const q: (() => void)[] = []
   return { idle: (fn: () => void) => void q.push(fn), run: () => q.shift()?.(), get size() { return q.length } }
@@ -12,8 +12,14 @@ function setup(rows = 0) {
   const total = ref(rows)
   const layout = ref<1 | 2>(1)
   const idle = manualIdle()
-  const r = useProgressiveRows(total, layout, idle.idle)
+  const frames = manualIdle()
+  const r = useProgressiveRows(total, layout, idle.idle, frames.idle)
+  /** The frame that shows a layout's first cards, and the task after it. */
+  const paint = () => {
+    while (frames.size) frames.run()
+  }
   const drain = () => {
+    paint()
     const seen: number[][] = []
     while (idle.size) {
       idle.run()
@@ -21,16 +27,18 @@ function setup(rows = 0) {
     }
     return seen
   }
-  return { total, layout, r, drain }
+  return { total, layout, r, paint, drain }
 }
 
 describe('progressive cards', () => {
-  it('the shown layout draws its first screen at once and the rest a few at a time; the hidden one nothing', async () => {
-    const { total, r, drain } = setup()
+  it('the shown layout draws two cards at once, its first screen after that frame, the rest a few at a time; the hidden one nothing', async () => {
+    const { total, r, paint, drain } = setup()
     expect([r.list.value, r.grid.value]).toEqual([0, 0])
     total.value = 10
     await nextTick()
-    expect([r.list.value, r.grid.value]).toEqual([FIRST_ROWS, 0])
+    expect([r.list.value, r.grid.value, r.screenDrawn.value]).toEqual([FIRST_PAINT_ROWS, 0, false])
+    paint()
+    expect([r.list.value, r.grid.value, r.screenDrawn.value]).toEqual([FIRST_ROWS, 0, true])
     const seen = drain()
     expect(seen[0]).toEqual([FIRST_ROWS + STEP_ROWS, 0])
     expect(seen.at(-1)).toEqual([Infinity, 0])
@@ -44,7 +52,7 @@ describe('progressive cards', () => {
     expect(r.list.value).toBe(Infinity)
     layout.value = 2
     await nextTick()
-    expect([r.list.value, r.grid.value]).toEqual([Infinity, FIRST_ROWS])
+    expect([r.list.value, r.grid.value]).toEqual([Infinity, FIRST_PAINT_ROWS])
     drain()
     layout.value = 1
     await nextTick()
@@ -57,8 +65,8 @@ describe('progressive cards', () => {
     expect(drain()).toEqual([])
     total.value = 10
     await nextTick()
-    // Nothing of the hidden layout joins the first screen's task.
-    expect([r.list.value, r.grid.value]).toEqual([FIRST_ROWS, 0])
+    // Nothing of the hidden layout joins the first screen's tasks.
+    expect([r.list.value, r.grid.value]).toEqual([FIRST_PAINT_ROWS, 0])
     const seen = drain()
     const grid = seen.map(([, g]) => g)
     const start = grid.findIndex((g) => g > 0)
@@ -76,8 +84,30 @@ describe('progressive cards', () => {
     await nextTick()
     layout.value = 2
     await nextTick()
-    expect([r.list.value, r.grid.value]).toEqual([FIRST_ROWS, FIRST_ROWS])
+    expect([r.list.value, r.grid.value]).toEqual([FIRST_PAINT_ROWS, FIRST_PAINT_ROWS])
     drain()
     expect([r.list.value, r.grid.value]).toEqual([Infinity, Infinity])
+  })
+
+  it.each([
+    ['fewer rows than the first frame holds', 1, 1],
+    ['as many as the first frame holds', FIRST_PAINT_ROWS, FIRST_PAINT_ROWS],
+    ['fewer than a screen', 3, 3],
+  ])('%s: the screen is drawn once they all are', async (_n, rows, afterPaint) => {
+    const { total, r, paint } = setup()
+    total.value = rows
+    await nextTick()
+    expect(r.screenDrawn.value).toBe(rows <= FIRST_PAINT_ROWS)
+    paint()
+    expect([r.list.value === Infinity ? rows : r.list.value, r.screenDrawn.value]).toEqual([afterPaint, true])
+  })
+
+  it('a layout left before its first frame still fills its screen', async () => {
+    const { layout, r, paint } = setup(10)
+    await nextTick()
+    layout.value = 2
+    await nextTick()
+    paint()
+    expect([r.list.value, r.grid.value]).toEqual([FIRST_ROWS, FIRST_ROWS])
   })
 })

@@ -1,21 +1,26 @@
 // How many cards each layout of a provider list draws. A layout shown for the first time
-// draws the cards that fill the screen at once and the rest a few per idle moment, so no
-// single task holds its first paint or the taps after it. A layout once built stays built
-// (the list/grid switch only shows one and hides the other) and draws appended pages in full.
-// Once `prepare()` is called the hidden layout is built too, a few cards per idle moment, so
-// that its first showing finds it drawn.
+// draws two cards in its first frame, the others that fill the screen in the task after that
+// frame, and the rest a few per idle moment, so no single task or frame holds its first paint
+// or the taps after it (laying out and painting four cards at once was one long frame). A
+// layout once built stays built (the list/grid switch only shows one and hides the other) and
+// draws appended pages in full. Once `prepare()` is called the hidden layout is built too, a
+// few cards per idle moment, so that its first showing finds it drawn.
 import { computed, ref, watch, type Ref } from 'vue'
 import { onIdle } from '@/platform/idle'
+import { nextTask } from '@/platform/nextTask'
 
 // Enough list cards to fill the screen, so the footer starts below it.
 export const FIRST_ROWS = 4
+/** The cards of a layout's first frame. */
+export const FIRST_PAINT_ROWS = 2
 export const STEP_ROWS = 2
 
 type Layout = 1 | 2
-type Idle = (fn: () => void) => void
-const browserIdle: Idle = (fn) => onIdle(fn, 300)
+type Later = (fn: () => void) => void
+const browserIdle: Later = (fn) => onIdle(fn, 300)
+const afterFrame: Later = (fn) => requestAnimationFrame(() => nextTask(fn))
 
-export function useProgressiveRows(total: Ref<number>, layout: Ref<Layout>, idle: Idle = browserIdle) {
+export function useProgressiveRows(total: Ref<number>, layout: Ref<Layout>, idle: Later = browserIdle, frame: Later = afterFrame) {
   /** Cards drawn per layout (1 list, 2 grid) while it is being built. */
   const drawn = ref<Record<Layout, number>>({ 1: 0, 2: 0 })
   const done = ref<Record<Layout, boolean>>({ 1: false, 2: false })
@@ -41,11 +46,23 @@ export function useProgressiveRows(total: Ref<number>, layout: Ref<Layout>, idle
     idle(step)
   }
 
+  /** The rest of the layout's first screen, after the frame that showed its first cards. */
+  function fill(l: Layout) {
+    if (done.value[l]) return
+    const n = total.value
+    drawn.value[l] = Math.max(drawn.value[l], Math.min(n, FIRST_ROWS))
+    if (drawn.value[l] >= n) done.value[l] = true
+    schedule()
+  }
+
   watch(
     [total, layout],
     ([n, l]) => {
       if (done.value[l] || n === 0) return
-      if (drawn.value[l] === 0) drawn.value[l] = Math.min(n, FIRST_ROWS)
+      if (drawn.value[l] === 0) {
+        drawn.value[l] = Math.min(n, FIRST_PAINT_ROWS)
+        if (n > FIRST_PAINT_ROWS) frame(() => fill(l))
+      }
       if (drawn.value[l] >= n) done.value[l] = true
       schedule()
     },
@@ -60,5 +77,7 @@ export function useProgressiveRows(total: Ref<number>, layout: Ref<Layout>, idle
 
   /** How many cards the layout draws. */
   const limit = (l: Layout) => computed(() => (done.value[l] ? Infinity : drawn.value[l]))
-  return { list: limit(1), grid: limit(2), prepare }
+  /** The shown layout has drawn the cards of its first screen (what stands below them may show). */
+  const screenDrawn = computed(() => done.value[layout.value] || drawn.value[layout.value] >= Math.min(total.value, FIRST_ROWS))
+  return { list: limit(1), grid: limit(2), screenDrawn, prepare }
 }
