@@ -5,6 +5,7 @@ import { precompressPlugin } from './scripts/precompress.ts'
 import { chunkGroups, pageChunksPlugin } from './scripts/pageChunks.ts'
 import { bootScriptPlugin } from './scripts/bootScript.ts'
 import { shellSkeletonPlugin } from './scripts/shellSkeleton.ts'
+import { entryFirstPlugin } from './scripts/entryFirst.ts'
 import { ENTRY_PAGE, tabBar } from './src/appConfig.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
@@ -22,7 +23,9 @@ const dropVantIconFont = {
 
 export default defineConfig({
   // Screens use <script setup> only; without the options API Vue's runtime is smaller.
-  plugins: [dropVantIconFont, vue({ features: { optionsAPI: false } }), pageChunksPlugin(), bootScriptPlugin(`${root}/src/boot/boot.ts`), shellSkeletonPlugin(), precompressPlugin()],
+  // Later plugins' head-prepended tags stand above earlier ones': the page's preloaded pieces go
+  // out before the launch's data requests beyond a page's first, which no first screen waits for.
+  plugins: [dropVantIconFont, vue({ features: { optionsAPI: false } }), bootScriptPlugin(`${root}/src/boot/boot.ts`), pageChunksPlugin(), shellSkeletonPlugin(), entryFirstPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

@@ -112,6 +112,8 @@ test.describe('a tab page opened directly asks for its data before the app has a
       })
       await page.goto(`/#/${route}`, { waitUntil: 'commit' })
       await expect.poll(() => paths.every((p) => asked.includes(p))).toBe(true)
+      // The app's code goes out before them: the connections they take do not hold it back.
+      expect(asked.findIndex((p) => /^\/assets\/index-[\w-]+\.js$/.test(p))).toBeLessThan(asked.findIndex((p) => p.startsWith('/v1/')))
       // The tab bar is drawn before the app's code has run.
       await expect(page.locator('.tv-tabbar .tv-tabbar__item.is-selected')).toHaveCount(1)
 

@@ -51,12 +51,13 @@ const FIRST: Record<string, () => Request[]> = {
     START_UP,
   ],
   // The first status tab ("全部"), and the unpaid order that the tab's banner counts down.
-  // The projects, the pop-up ad's record and the page's own start-up record (its banners),
-  // all with the stored place; then the launch's.
+  // The pop-up ad's record, the page's own start-up record (its banners) and the projects, all
+  // with the stored place; then the launch's. Those with pictures go first: the first one goes
+  // out beside the app's code, the others wait for a connection to come free.
   'pages/index/index': () => [
-    ['getHomeService', RECOMMEND, undefined, 'placed'],
     ['indexInit', INDEX_INIT, undefined, 'placed', popPicture],
     ['appInit', APP_INIT, {}, 'placed', firstBanner],
+    ['getHomeService', RECOMMEND, undefined, 'placed'],
     START_UP,
   ],
   'pages/order/order': () => [['getOrderList', ORDER_LIST, { page: 1, status: 0 }, 'fresh'], ['orderDowmPay', NEED_PAY, {}, 'fresh'], START_UP],
