@@ -5,7 +5,7 @@ import { precompressPlugin } from './scripts/precompress.ts'
 import { chunkGroups, pageChunksPlugin } from './scripts/pageChunks.ts'
 import { bootScriptPlugin } from './scripts/bootScript.ts'
 import { shellSkeletonPlugin } from './scripts/shellSkeleton.ts'
-import { entryFirstPlugin } from './scripts/entryFirst.ts'
+import { firstFilesPlugin } from './scripts/firstFiles.ts'
 import { ENTRY_PAGE, tabBar } from './src/appConfig.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
@@ -25,7 +25,7 @@ export default defineConfig({
   // Screens use <script setup> only; without the options API Vue's runtime is smaller.
   // Later plugins' head-prepended tags stand above earlier ones': the page's preloaded pieces go
   // out before the launch's data requests beyond a page's first, which no first screen waits for.
-  plugins: [dropVantIconFont, vue({ features: { optionsAPI: false } }), bootScriptPlugin(`${root}/src/boot/boot.ts`), pageChunksPlugin(), shellSkeletonPlugin(), entryFirstPlugin(), precompressPlugin()],
+  plugins: [dropVantIconFont, vue({ features: { optionsAPI: false } }), bootScriptPlugin(`${root}/src/boot/boot.ts`), pageChunksPlugin(), shellSkeletonPlugin(), firstFilesPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

@@ -1,5 +1,5 @@
-// The first screen's download after `vite build`, gzipped: the scripts written inline in
-// dist/index.html and its entry script with every chunk it preloads or imports statically, and
+// The first screen's download after `vite build`, gzipped: the scripts and styles written inline
+// in dist/index.html and its entry script with every chunk it preloads or imports statically, and
 // its stylesheets; then the same for each tab page opened directly, with the chunks and
 // stylesheets that index.html's page table preloads for it. Prints the figures and fails when
 // one of them passes the performance budget.
@@ -44,7 +44,7 @@ export function pageTable(html) {
 
 function sizes(dist, jsStart, cssFiles, inline = []) {
   const seen = new Set()
-  const rows = inline.map((r) => ({ kind: 'js', file: `index.html, ${r.count} inline scripts`, raw: r.raw, gzip: r.gzip }))
+  const rows = inline.map((r) => ({ kind: r.kind ?? 'js', file: `index.html, ${r.count} inline ${r.kind === 'css' ? 'styles' : 'scripts'}`, raw: r.raw, gzip: r.gzip }))
   const queue = jsStart.map((p) => p.replace(/^\//, ''))
   while (queue.length) {
     const rel = queue.shift()
@@ -74,15 +74,24 @@ export function measure(dist) {
  * bar), gzipped together as the document carries them.
  */
 export function inlineScripts(html) {
-  const code = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
-  return code.length ? [{ count: code.length, raw: code.join('').length, gzip: gz(Buffer.from(code.join('\n'))) }] : []
+  return inlineOf(html, /<script>([\s\S]*?)<\/script>/g, 'js')
 }
 
-/** The first download of the entry page ('') and of each tab page opened directly, inline scripts included. */
+/** Style elements written inline in index.html (the app's own stylesheet), gzipped together. */
+export function inlineStyles(html) {
+  return inlineOf(html, /<style>([\s\S]*?)<\/style>/g, 'css')
+}
+
+function inlineOf(html, re, kind) {
+  const code = [...html.matchAll(re)].map((m) => m[1])
+  return code.length ? [{ kind, count: code.length, raw: code.join('').length, gzip: gz(Buffer.from(code.join('\n'))) }] : []
+}
+
+/** The first download of the entry page ('') and of each tab page opened directly, inline scripts and styles included. */
 export function measureAll(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const { js, css } = initialAssets(html)
-  const inline = inlineScripts(html)
+  const inline = [...inlineScripts(html), ...inlineStyles(html)]
   const out = [{ page: '', ...sizes(dist, js, css, inline) }]
   for (const [route, p] of Object.entries(pageTable(html))) {
     if (p.tab) out.push({ page: route, ...sizes(dist, [...js, ...p.js], [...css, ...p.css], inline) })

@@ -60,22 +60,26 @@ describe('bundle size', () => {
 describe('the first-screen budget', () => {
   // Random bytes do not compress: as base64 text, their gzip size is about their own.
   const noise = (kib: number) => randomBytes(Math.round(kib * 1024)).toString('base64')
-  const firstScreen = (bundleKib: number, inlineKib: number) => {
+  const firstScreen = (bundleKib: number, inlineKib: number, styleKib: number) => {
     const dist = mkdtempSync(join(tmpdir(), 'bundle-'))
     mkdirSync(join(dist, 'assets'))
-    const inline = inlineKib ? `<script>${noise(inlineKib)}</script>` : ''
+    const inline = (inlineKib ? `<script>${noise(inlineKib)}</script>` : '') + (styleKib ? `<style>${noise(styleKib)}</style>` : '')
     writeFileSync(join(dist, 'index.html'), `<head>${inline}</head><script type="module" src="/assets/index.js"></script>`)
     writeFileSync(join(dist, 'assets', 'index.js'), noise(bundleKib))
     return measureAll(dist)
   }
 
   it.each([
-    ['bundles and inline scripts within it together', 50, 10, 0],
-    ['bundles within it alone, over it with the inline scripts', 58, 7, 1],
-    ['bundles over it alone', 66, 0, 1],
-  ])('%s', (_what, bundleKib, inlineKib, overCount) => {
-    const measured = firstScreen(bundleKib, inlineKib)
-    expect(measured[0].rows.map((r: { file: string }) => r.file)).toEqual([...(inlineKib ? ['index.html, 1 inline scripts'] : []), 'assets/index.js'])
+    ['bundles and inline scripts within it together', 50, 10, 0, 0],
+    ['bundles within it alone, over it with the inline scripts', 58, 7, 0, 1],
+    ['bundles over it alone', 66, 0, 0, 1],
+    ['an inline style within the CSS budget', 50, 0, 18, 0],
+    ['an inline style over the CSS budget', 50, 0, 21, 1],
+  ])('%s', (_what, bundleKib, inlineKib, styleKib, overCount) => {
+    const measured = firstScreen(bundleKib, inlineKib, styleKib)
+    const inline = [...(inlineKib ? ['index.html, 1 inline scripts'] : []), ...(styleKib ? ['index.html, 1 inline styles'] : [])]
+    expect(measured[0].rows.map((r: { file: string }) => r.file)).toEqual([...inline, 'assets/index.js'])
+    expect(measured[0].css).toBeGreaterThanOrEqual(styleKib * 1024)
     expect(overBudget(measured)).toHaveLength(overCount)
   })
 })

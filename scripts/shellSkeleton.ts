@@ -1,7 +1,8 @@
-// Build step: the tab bar drawn from index.html as soon as the stylesheets are in, before the
+// Build step: the tab bar drawn from index.html as soon as the page is parsed, before the
 // app's code has arrived, for an address that opens a tab page. It is the tab bar's own markup
-// (the app's stylesheet draws it) in a layer over the app's root, which the first page takes
-// away as it mounts, so the shell's own steps before that never show an empty screen.
+// (the app's stylesheet, written into the page, draws it) in a layer over the app's root, which
+// the first page takes away as it mounts, so the shell's own steps before that never show an
+// empty screen.
 import type { Plugin } from 'vite'
 import { ENTRY_PAGE, tabBar } from '../src/appConfig.ts'
 import { PRELOAD_FN } from './pageChunks.ts'

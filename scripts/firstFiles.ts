@@ -1,0 +1,69 @@
+// Build step: the order and number of the files index.html asks for. A browser keeps six
+// connections to one host and each request costs a round trip; the launch's early data requests
+// and the page's preloaded pieces take them too, so a first-screen file that does not get one
+// waits a whole round trip for one to come free.
+// - The page's character set and viewport come first: a first paint before the viewport is
+//   known lays the page out at a desktop width.
+// - Then the app's first bundle, the largest file on the first screen's path. A module script
+//   does not hold the parser up, and the inline scripts after it still run before it does.
+// - The app's own stylesheet (about 2 KiB gzip) is written into the page: no request, and the
+//   tab bar that index.html draws shows as soon as the page is parsed instead of with the
+//   second round trip.
+import type { Plugin } from 'vite'
+
+/** What goes to the start of the head, in this order. */
+const FIRST = [/<meta charset="[^"]*"\s*\/?>/i, /<meta name="viewport"[^>]*>/i, /<script type="module"[^>]*\ssrc="[^"]+"[^>]*><\/script>/]
+
+/** `html` with its character set, viewport and first module script moved to the start of the head. */
+export function headFirst(html: string): string {
+  const head = /<head>[ \t]*\n?/.exec(html)
+  const end = html.indexOf('</head>')
+  if (!head || end < head.index) return html
+  const at = head.index + head[0].length
+  let inner = html.slice(at, end)
+  const moved: string[] = []
+  for (const re of FIRST) {
+    const m = new RegExp(`[ \\t]*${re.source}[ \\t]*\\n?`, re.flags).exec(inner)
+    if (!m) continue
+    moved.push(m[0].trim())
+    inner = inner.slice(0, m.index) + inner.slice(m.index + m[0].length)
+  }
+  if (!moved.length) return html
+  return `${html.slice(0, at)}${moved.map((t) => `    ${t}\n`).join('')}${inner}${html.slice(end)}`
+}
+
+/** Text that would end the style element early is written so that it does not (`\/` is `/` in CSS). */
+const styleSafe = (css: string) => css.replace(/<\/(style)/gi, '<\\/$1')
+
+/**
+ * `html` with each stylesheet link whose file `read` gives (by its address) replaced by a style
+ * element holding it, in the same place, so the cascade keeps its order.
+ */
+export function inlineStylesheets(html: string, read: (href: string) => string | undefined): string {
+  return html.replace(/<link\b[^>]*>/g, (tag) => {
+    const href = /\bhref="([^"]+)"/.exec(tag)?.[1]
+    if (!/\brel="stylesheet"/.test(tag) || !href) return tag
+    const css = read(href)
+    return css === undefined ? tag : `<style>${styleSafe(css.trim())}</style>`
+  })
+}
+
+export function firstFilesPlugin(): Plugin {
+  return {
+    name: 'first-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const read = (href: string) => {
+          const f = bundle[href.replace(/^\//, '')]
+          if (f?.type !== 'asset' || !f.fileName.endsWith('.css')) return undefined
+          return typeof f.source === 'string' ? f.source : new TextDecoder().decode(f.source)
+        }
+        return inlineStylesheets(headFirst(html), read)
+      },
+    },
+  }
+}
