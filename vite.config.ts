@@ -23,8 +23,8 @@ const dropVantIconFont = {
 
 export default defineConfig({
   // Screens use <script setup> only; without the options API Vue's runtime is smaller.
-  // Later plugins' head-prepended tags stand above earlier ones': the page's preloaded pieces go
-  // out before the launch's data requests beyond a page's first, which no first screen waits for.
+  // Later plugins' head-prepended tags stand above earlier ones': the page's preloaded files go
+  // out before the launch's early data requests; firstFiles then puts the first bundle above both.
   plugins: [dropVantIconFont, vue({ features: { optionsAPI: false } }), bootScriptPlugin(`${root}/src/boot/boot.ts`), pageChunksPlugin(), shellSkeletonPlugin(), firstFilesPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

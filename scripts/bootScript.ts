@@ -4,9 +4,13 @@
 // the same modules the app builds its requests with.
 import { build, type Plugin, type ResolvedConfig } from 'vite'
 
-/** Text that ends the inline script early is written so that it does not. */
-export function inlineSafe(code: string): string {
-  return code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--')
+/**
+ * Text that would end the inline element early (or, in a script, start an HTML comment) is
+ * written so that it does not; `\/` reads as `/` in a script's strings and in CSS alike.
+ */
+export function inlineSafe(code: string, tag: 'script' | 'style' = 'script'): string {
+  const safe = code.replace(new RegExp(`</(${tag})`, 'gi'), '<\\/$1')
+  return tag === 'script' ? safe.replace(/<!--/g, '<\\!--') : safe
 }
 
 export function bootScriptPlugin(entry: string): Plugin {

@@ -44,7 +44,7 @@ export function pageTable(html) {
 
 function sizes(dist, jsStart, cssFiles, inline = []) {
   const seen = new Set()
-  const rows = inline.map((r) => ({ kind: r.kind ?? 'js', file: `index.html, ${r.count} inline ${r.kind === 'css' ? 'styles' : 'scripts'}`, raw: r.raw, gzip: r.gzip }))
+  const rows = inline.map((r) => ({ kind: r.kind, file: `index.html, ${r.count} inline ${r.kind === 'css' ? 'styles' : 'scripts'}`, raw: r.raw, gzip: r.gzip }))
   const queue = jsStart.map((p) => p.replace(/^\//, ''))
   while (queue.length) {
     const rel = queue.shift()
@@ -70,18 +70,9 @@ export function measure(dist) {
 }
 
 /**
- * Scripts written inline in index.html (the preloader, the launch's early requests, the tab
- * bar), gzipped together as the document carries them.
+ * Scripts (the preloader, the launch's early requests, the tab bar) or styles (the app's own
+ * stylesheet) written inline in index.html, gzipped together as the document carries them.
  */
-export function inlineScripts(html) {
-  return inlineOf(html, /<script>([\s\S]*?)<\/script>/g, 'js')
-}
-
-/** Style elements written inline in index.html (the app's own stylesheet), gzipped together. */
-export function inlineStyles(html) {
-  return inlineOf(html, /<style>([\s\S]*?)<\/style>/g, 'css')
-}
-
 function inlineOf(html, re, kind) {
   const code = [...html.matchAll(re)].map((m) => m[1])
   return code.length ? [{ kind, count: code.length, raw: code.join('').length, gzip: gz(Buffer.from(code.join('\n'))) }] : []
@@ -91,7 +82,7 @@ function inlineOf(html, re, kind) {
 export function measureAll(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const { js, css } = initialAssets(html)
-  const inline = [...inlineScripts(html), ...inlineStyles(html)]
+  const inline = [...inlineOf(html, /<script>([\s\S]*?)<\/script>/g, 'js'), ...inlineOf(html, /<style>([\s\S]*?)<\/style>/g, 'css')]
   const out = [{ page: '', ...sizes(dist, js, css, inline) }]
   for (const [route, p] of Object.entries(pageTable(html))) {
     if (p.tab) out.push({ page: route, ...sizes(dist, [...js, ...p.js], [...css, ...p.css], inline) })

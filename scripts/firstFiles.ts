@@ -10,9 +10,12 @@
 //   tab bar that index.html draws shows as soon as the page is parsed instead of with the
 //   second round trip.
 import type { Plugin } from 'vite'
+import { inlineSafe } from './bootScript.ts'
 
-/** What goes to the start of the head, in this order. */
-const FIRST = [/<meta charset="[^"]*"\s*\/?>/i, /<meta name="viewport"[^>]*>/i, /<script type="module"[^>]*\ssrc="[^"]+"[^>]*><\/script>/]
+/** What goes to the start of the head, in this order (each with the white space of its line). */
+const FIRST = [/<meta charset="[^"]*"\s*\/?>/i, /<meta name="viewport"[^>]*>/i, /<script type="module"[^>]*\ssrc="[^"]+"[^>]*><\/script>/].map(
+  (re) => new RegExp(`[ \\t]*${re.source}[ \\t]*\\n?`, re.flags),
+)
 
 /** `html` with its character set, viewport and first module script moved to the start of the head. */
 export function headFirst(html: string): string {
@@ -23,7 +26,7 @@ export function headFirst(html: string): string {
   let inner = html.slice(at, end)
   const moved: string[] = []
   for (const re of FIRST) {
-    const m = new RegExp(`[ \\t]*${re.source}[ \\t]*\\n?`, re.flags).exec(inner)
+    const m = re.exec(inner)
     if (!m) continue
     moved.push(m[0].trim())
     inner = inner.slice(0, m.index) + inner.slice(m.index + m[0].length)
@@ -31,9 +34,6 @@ export function headFirst(html: string): string {
   if (!moved.length) return html
   return `${html.slice(0, at)}${moved.map((t) => `    ${t}\n`).join('')}${inner}${html.slice(end)}`
 }
-
-/** Text that would end the style element early is written so that it does not (`\/` is `/` in CSS). */
-const styleSafe = (css: string) => css.replace(/<\/(style)/gi, '<\\/$1')
 
 /**
  * `html` with each stylesheet link whose file `read` gives (by its address) replaced by a style
@@ -44,7 +44,7 @@ export function inlineStylesheets(html: string, read: (href: string) => string |
     const href = /\bhref="([^"]+)"/.exec(tag)?.[1]
     if (!/\brel="stylesheet"/.test(tag) || !href) return tag
     const css = read(href)
-    return css === undefined ? tag : `<style>${styleSafe(css.trim())}</style>`
+    return css === undefined ? tag : `<style>${inlineSafe(css.trim(), 'style')}</style>`
   })
 }
 

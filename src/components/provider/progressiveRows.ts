@@ -27,6 +27,13 @@ export function useProgressiveRows(total: Ref<number>, layout: Ref<Layout>, idle
   let stepping = false
   let prepared = false
 
+  /** Draws the layout's cards up to `count` (never fewer than it has); complete once all are. */
+  function drawTo(l: Layout, count: number) {
+    const n = total.value
+    drawn.value[l] = Math.max(drawn.value[l], Math.min(n, count))
+    if (drawn.value[l] >= n) done.value[l] = true
+  }
+
   function step() {
     stepping = false
     const n = total.value
@@ -34,8 +41,7 @@ export function useProgressiveRows(total: Ref<number>, layout: Ref<Layout>, idle
     const mayStart = prepared && done.value[layout.value]
     for (const l of [1, 2] as const) {
       if (done.value[l] || n === 0 || (drawn.value[l] === 0 && !mayStart)) continue
-      drawn.value[l] = Math.min(n, drawn.value[l] + STEP_ROWS)
-      if (drawn.value[l] >= n) done.value[l] = true
+      drawTo(l, drawn.value[l] + STEP_ROWS)
     }
     schedule()
   }
@@ -49,9 +55,7 @@ export function useProgressiveRows(total: Ref<number>, layout: Ref<Layout>, idle
   /** The rest of the layout's first screen, after the frame that showed its first cards. */
   function fill(l: Layout) {
     if (done.value[l]) return
-    const n = total.value
-    drawn.value[l] = Math.max(drawn.value[l], Math.min(n, FIRST_ROWS))
-    if (drawn.value[l] >= n) done.value[l] = true
+    drawTo(l, FIRST_ROWS)
     schedule()
   }
 
@@ -59,11 +63,9 @@ export function useProgressiveRows(total: Ref<number>, layout: Ref<Layout>, idle
     [total, layout],
     ([n, l]) => {
       if (done.value[l] || n === 0) return
-      if (drawn.value[l] === 0) {
-        drawn.value[l] = Math.min(n, FIRST_PAINT_ROWS)
-        if (n > FIRST_PAINT_ROWS) frame(() => fill(l))
-      }
-      if (drawn.value[l] >= n) done.value[l] = true
+      const first = drawn.value[l] === 0
+      drawTo(l, first ? FIRST_PAINT_ROWS : 0)
+      if (first && !done.value[l]) frame(() => fill(l))
       schedule()
     },
     { immediate: true },
