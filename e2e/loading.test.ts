@@ -103,6 +103,14 @@ test.describe('a tab page opened directly asks for its data before the app has a
       await seedStorage(page, MEMBER)
       const asked: string[] = []
       page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+      // The order the page sends them in. Playwright's own request events pair up two sources
+      // once a route is set, so among themselves they may come in any order.
+      const sent: string[] = []
+      const cdp = await page.context().newCDPSession(page)
+      cdp.on('Network.requestWillBeSent', (e) => sent.push(new URL(e.request.url).pathname))
+      await cdp.send('Network.enable')
+      // index.html comes in pieces, as over a phone's link: what the parser meets first goes first.
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 16384, uploadThroughput: -1 })
       // The app's code is held back: whatever is asked for meanwhile comes from index.html.
       let release: () => void = () => undefined
       const held = new Promise<void>((r) => (release = r))
@@ -113,7 +121,11 @@ test.describe('a tab page opened directly asks for its data before the app has a
       await page.goto(`/#/${route}`, { waitUntil: 'commit' })
       await expect.poll(() => paths.every((p) => asked.includes(p))).toBe(true)
       // The app's code goes out before them: the connections they take do not hold it back.
-      expect(asked.findIndex((p) => /^\/assets\/index-[\w-]+\.js$/.test(p))).toBeLessThan(asked.findIndex((p) => p.startsWith('/v1/')))
+      await expect.poll(() => paths.every((p) => sent.includes(p))).toBe(true)
+      const code = sent.findIndex((p) => /^\/assets\/index-[\w-]+\.js$/.test(p))
+      expect(code).toBeGreaterThanOrEqual(0)
+      expect(code).toBeLessThan(sent.findIndex((p) => p.startsWith('/v1/')))
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
       // The tab bar is drawn before the app's code has run.
       await expect(page.locator('.tv-tabbar .tv-tabbar__item.is-selected')).toHaveCount(1)
 
