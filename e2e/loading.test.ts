@@ -101,10 +101,8 @@ test.describe('a tab page opened directly asks for its data before the app has a
   ] as const) {
     test(route, async ({ page, backend }) => {
       await seedStorage(page, MEMBER)
-      const asked: string[] = []
-      page.on('request', (r) => asked.push(new URL(r.url()).pathname))
-      // The order the page sends them in. Playwright's own request events pair up two sources
-      // once a route is set, so among themselves they may come in any order.
+      // The requests in the order the page sends them. Playwright's own request events pair up
+      // two sources once a route is set, so among themselves they may come in any order.
       const sent: string[] = []
       const cdp = await page.context().newCDPSession(page)
       cdp.on('Network.requestWillBeSent', (e) => sent.push(new URL(e.request.url).pathname))
@@ -119,9 +117,8 @@ test.describe('a tab page opened directly asks for its data before the app has a
         await r.continue()
       })
       await page.goto(`/#/${route}`, { waitUntil: 'commit' })
-      await expect.poll(() => paths.every((p) => asked.includes(p))).toBe(true)
-      // The app's code goes out before them: the connections they take do not hold it back.
       await expect.poll(() => paths.every((p) => sent.includes(p))).toBe(true)
+      // The app's code goes out before them: the connections they take do not hold it back.
       const code = sent.findIndex((p) => /^\/assets\/index-[\w-]+\.js$/.test(p))
       expect(code).toBeGreaterThanOrEqual(0)
       expect(code).toBeLessThan(sent.findIndex((p) => p.startsWith('/v1/')))
