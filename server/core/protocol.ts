@@ -8,6 +8,7 @@ import { isRecord, parseJson, toJson } from './json'
 import { CODE, Refusal, type Endpoint, type RequestContext } from './registry'
 import type { ServerState } from './state'
 import { recordRequest, scriptsEnvelope, takeNext } from '../dev/script'
+import { catchUp } from '../orders/model'
 import type { AppEnv } from './appEnv'
 
 export interface Envelope {
@@ -133,6 +134,10 @@ export function protocolHandler(opts: ProtocolOptions) {
     if (!endpoint) return send(c, state, { code: CODE.UNKNOWN_PATH, msg: '接口不存在', data: null })
     const member = memberByToken(state.db, body.token)
     if (endpoint.needsMember && !member) return send(c, state, { code: CODE.NEED_MEMBER, msg: '请先登录', data: null })
+    const now = state.clock()
+    // Every endpoint sees the member's money, coupons and orders as of now: an order that ran out
+    // of time is closed and refunded before anything reads or uses them.
+    if (member) catchUp(state.db, member.id, now)
 
     const ctx: RequestContext = {
       path,
@@ -142,7 +147,7 @@ export function protocolHandler(opts: ProtocolOptions) {
       state,
       member,
       origin: opts.origin(),
-      now: state.clock(),
+      now,
     }
     let answer: Envelope | null
     try {

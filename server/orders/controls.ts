@@ -10,7 +10,7 @@ import { memberByToken } from '../core/db'
 import { isRecord, parseJson, toJson } from '../core/json'
 import type { ServerState } from '../core/state'
 import { dateTimeText } from '../core/time'
-import { advance, orderByNo, ordersOf, PROVIDER_STEPS, type Order, type ProviderStep } from './model'
+import { advance, catchUp, orderByNo, ordersOf, PROVIDER_STEPS, type Order, type ProviderStep } from './model'
 
 const json = (value: unknown, status = 200) =>
   new Response(toJson(value), { status, headers: { 'content-type': 'application/json; charset=utf-8' } })
@@ -42,6 +42,7 @@ export function registerOrderControls(app: Hono<AppEnv>, state: ServerState): vo
   app.get('/__dev/orders', (c) => {
     const m = memberByToken(state.db, c.req.query('token'))
     if (!m) return json({ ok: false, error: 'unknown token' }, 404)
+    catchUp(state.db, m.id, state.clock())
     const orders = ordersOf(state.db, m.id).map((o) => ({
       order_no: String(o.order_no),
       order_status: o.order_status,

@@ -319,9 +319,8 @@ const acceptDeadline = (o: Order) => (o.paid_at === null ? Infinity : shownSecon
 
 /**
  * Unpaid orders past their pay limit close, their coupon returned; paid orders nobody accepted
- * in time close refunded in full. A read closes only the orders it reads (`orders`): the
- * closing time is the limit's, not the read's, so an order closed late reads the same as one
- * closed on time.
+ * in time close refunded in full. Only `orders` are looked at: the closing time is the limit's,
+ * not the call's, so an order closed late reads the same as one closed on time.
  */
 export function expireOrders(db: Db, now: number, orders: Iterable<Order> = db.orders): void {
   for (const o of orders) {
@@ -341,6 +340,16 @@ export function expireOrders(db: Db, now: number, orders: Iterable<Order> = db.o
       o.pay_status = PAY.Refunded
     }
   }
+}
+
+/**
+ * Brings the member's orders up to now: what ran out of time closes, refunds and coupons back.
+ * Runs before anything reads or uses the member's balance, coupons or orders (every request with
+ * the member's token, every payment notice), so each answer is as of now. Costs what the member's
+ * own orders cost.
+ */
+export function catchUp(db: Db, memberId: Id, now: number): void {
+  expireOrders(db, now, indexOf(db).byMember.get(String(memberId)) ?? [])
 }
 
 /** The statuses from which the member may cancel, and why not otherwise. */

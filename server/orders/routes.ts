@@ -10,7 +10,6 @@ import {
   cancel,
   cancelRefusal,
   detailRecord,
-  expireOrders,
   finish,
   inTab,
   listRow,
@@ -24,29 +23,21 @@ import {
 
 const NO_ORDER = '订单不存在'
 
-/** The member's order named by `order_no`, after closing what has run out of time. */
+/** The member's order named by `order_no` (closed already when it ran out of time: see `catchUp`). */
 function theOrder(ctx: MemberContext): Order {
   const o = ownOrder(ctx.db, ctx.member, ctx.body.order_no)
   if (!o) refuse(NO_ORDER)
-  expireOrders(ctx.db, ctx.now, [o])
   return o
-}
-
-/** The member's orders, newest first, after closing those that have run out of time. */
-function liveOrdersOf(ctx: MemberContext): Order[] {
-  const mine = ordersOf(ctx.db, ctx.member.id)
-  expireOrders(ctx.db, ctx.now, mine)
-  return mine
 }
 
 function orderList(ctx: MemberContext) {
   const tab = wholeField(ctx.body, 'status', { min: 0, max: 11, absent: 0 })
-  return pagedAnswer(liveOrdersOf(ctx).filter((o) => inTab(o, tab)).map(listRow), ctx.body.page)
+  return pagedAnswer(ordersOf(ctx.db, ctx.member.id).filter((o) => inTab(o, tab)).map(listRow), ctx.body.page)
 }
 
 /** The newest unpaid order with time left to pay; `is_visible` 2 when there is one, else 1. */
 function needPay(ctx: MemberContext) {
-  const o = liveOrdersOf(ctx).find((x) => x.order_status === STATUS.AwaitingPayment)
+  const o = ordersOf(ctx.db, ctx.member.id).find((x) => x.order_status === STATUS.AwaitingPayment)
   if (!o) return { is_visible: 1, order_no: 0, creation_time: '', order_pay_time_limit: 0 }
   return { is_visible: 2, order_no: o.order_no, creation_time: o.creation_time, order_pay_time_limit: o.order_pay_time_limit }
 }
@@ -84,7 +75,7 @@ function pay(ctx: MemberContext) {
   const total = new Big(o.pay_amount > 0 ? o.pay_amount : 0)
   const share = ctx.body.pay_balance === undefined || ctx.body.pay_balance === null ? new Big(0) : amountField(ctx.body.pay_balance, '余额抵扣金额')
   if (method === PAY_BALANCE) {
-    settleOrder(ctx.db, o.order_no, ctx.member.id, total, PAY_BALANCE, ctx.now)
+    settleOrder(ctx.db, o.order_no, ctx.member.id, total, PAY_BALANCE, ctx.now)()
     return { order_no: o.order_no, order_str: '' }
   }
   if (!APP_CHANNEL[method]) refuse('不支持的支付方式')

@@ -2,9 +2,11 @@
 // of the WeChat Pay and Alipay providers. A pay endpoint (order creation, order payment, tips,
 // gift bags) opens a trade with `startAppPayment`, which gives the order string for the app;
 // the simulated phone asks `/__pay/trade` what a trade charges and, on "Confirm", posts
-// `/__pay/notify` as the provider's notice would. The notice settles the trade once: it runs
-// the trade's `settle` (mark the order paid, take the balance share), which may refuse. Balance
-// shares, coupons and bill lines move through ledger.ts.
+// `/__pay/notify` as the provider's notice would. The notice settles the trade once: the
+// trade's `settle` checks everything the settlement needs and gives what it moves (mark the
+// order paid, take the balance share). A refusal moves nothing and ends the trade refunded: the
+// money the provider took goes back the way it came, and a repeated notice takes nothing.
+// Balance shares, coupons and bill lines move through ledger.ts.
 import Big from 'big.js'
 import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
@@ -14,6 +16,7 @@ import { isRecord, parseJson, toJson } from '../core/json'
 import { Refusal, refuse } from '../core/registry'
 import type { ServerState } from '../core/state'
 import { dateTimeText } from '../core/time'
+import { catchUp } from '../orders/model'
 
 export type PayChannel = 'wechat' | 'alipay'
 
@@ -30,10 +33,21 @@ export interface Trade {
   /** What the app (or the friend) pays, yuan with two decimals. */
   amount: string
   subject: string
-  status: 'pending' | 'paid'
-  /** Runs once when the provider reports the payment; throws a refusal when it cannot be settled. */
-  settle: (db: Db, now: number) => void
+  /** 'refunded': the settlement was refused and the money went back to who paid it. */
+  status: 'pending' | 'paid' | 'refunded'
+  /** Why a refunded trade could not be settled. */
+  refusal?: string
+  settle: Settle
 }
+
+/** What a settlement moves, once every check has passed; it never refuses. */
+export type Move = () => void
+
+/**
+ * Runs when the provider reports the payment: checks everything the settlement needs (refusing
+ * before anything moves) and gives the movement.
+ */
+export type Settle = (db: Db, now: number) => Move
 
 const trades = new WeakMap<Db, Map<string, Trade>>()
 
@@ -134,17 +148,27 @@ export function startAppPayment(
   return { trade, order_str: orderString(trade, opts.now, opts.origin) }
 }
 
-/** The provider's notice: settles a pending trade once. */
+/**
+ * The provider's notice: settles a pending trade once, as of now (the member's orders that ran
+ * out of time are closed first). A settlement that cannot happen moves nothing and refunds the
+ * trade; a repeated notice of a settled or refunded trade changes nothing.
+ */
 export function notifyPaid(db: Db, id: unknown, now: number): { paid: boolean; msg: string } {
   const t = tradeById(db, id)
   if (!t) return { paid: false, msg: '交易不存在' }
   if (t.status === 'paid') return { paid: true, msg: '已支付' }
+  if (t.status === 'refunded') return { paid: false, msg: t.refusal ?? '' }
+  catchUp(db, t.member_id, now)
+  let move: Move
   try {
-    t.settle(db, now)
+    move = t.settle(db, now)
   } catch (err) {
-    if (err instanceof Refusal) return { paid: false, msg: err.msg }
-    throw err
+    if (!(err instanceof Refusal)) throw err
+    t.status = 'refunded'
+    t.refusal = err.msg
+    return { paid: false, msg: err.msg }
   }
+  move()
   t.status = 'paid'
   return { paid: true, msg: '支付成功' }
 }
@@ -170,7 +194,7 @@ export function registerPaymentStandIn(app: Hono<AppEnv>, state: ServerState): v
     const b = await body(c.req.raw)
     const t = tradeById(state.db, b.id)
     if (!t || t.channel !== b.channel) return json({ error: 'unknown trade' }, 404)
-    return json({ amount: t.amount, subject: t.subject, status: t.status })
+    return json({ amount: t.amount, subject: t.subject, status: t.status, ...(t.refusal ? { msg: t.refusal } : {}) })
   })
   app.post('/__pay/notify', async (c) => {
     const b = await body(c.req.raw)
@@ -187,7 +211,8 @@ export function registerPaymentStandIn(app: Hono<AppEnv>, state: ServerState): v
     if (!t || (t.channel !== 'friend' && t.channel !== 'web')) return c.html(`${head}${style}<p>该支付链接已失效</p></body></html>`, 404)
     const id = JSON.stringify(t.id)
     const script = `<script>document.querySelector('button').onclick=async function(){var r=await fetch('/__pay/notify',{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({channel:${JSON.stringify(t.channel)},id:${id.replace(/</g, '\\u003c')}})});var j=await r.json();document.querySelector('p').textContent=j.paid?'支付成功':j.msg;this.remove()}</script>`
-    const done = t.status === 'paid'
-    return c.html(`${head}${style}<div>${escapeHtml(t.subject)}</div><b>¥${t.amount}</b><p>${done ? '已支付' : ''}</p>${done ? '' : '<button type="button">立即支付</button>'}${script}</body></html>`)
+    const done = t.status !== 'pending'
+    const said = t.status === 'paid' ? '已支付' : t.status === 'refunded' ? `${escapeHtml(t.refusal ?? '')}，款项已原路退回` : ''
+    return c.html(`${head}${style}<div>${escapeHtml(t.subject)}</div><b>¥${t.amount}</b><p>${said}</p>${done ? '' : `<button type="button">立即支付</button>${script}`}</body></html>`)
   })
 }

@@ -2,6 +2,15 @@
 // spent and returned, and the wallet bill lines that record each movement. The pay endpoints
 // decide what is owed and through which channel; this module moves it, so a refund always finds
 // the shares its payment took.
+//
+// What the bill lists, on every path: a line for each movement of the balance (a payment or a
+// share taken, a refund given back, a top-up with the amount paid, its gift aside) and a line for
+// each tip, however paid (the tip record). Money a payment app or a friend paid has no line, so
+// neither has its refund. The balance's movements and the lines reconcile to the cent, but for a
+// top-up's gift and a tip paid through an app.
+//
+// A settlement checks everything first (`mustCover` for the balance) and only then moves: a
+// refusal always comes before the first movement.
 import Big from 'big.js'
 import type { BillKind, BillRecord, Db, Id, Member } from '../core/db'
 import { memberById } from '../core/db'
@@ -31,10 +40,23 @@ export function fileLine(db: Db, memberId: Id, amount: Big, line: LineOf): void 
   })
 }
 
-/** Takes `amount` from the balance with its bill line; refuses when the balance falls short. */
+/** The member a settlement is for, refused when the account was closed before the money came in. */
+export function payer(db: Db, id: Id): Member {
+  const m = memberById(db, id)
+  if (!m) refuse('账号已注销')
+  return m
+}
+
+/** Refuses unless the balance covers `amount`: the check a settlement makes before `takeBalance`. */
+export function mustCover(m: Member, amount: Big): void {
+  if (new Big(m.balance || 0).lt(amount)) refuse('余额不足，请选择其他支付方式')
+}
+
+/** Takes `amount` from the balance with its bill line, once `mustCover` has passed. */
 export function takeBalance(db: Db, m: Member, amount: Big, line: LineOf): void {
   const balance = new Big(m.balance || 0)
-  if (balance.lt(amount)) refuse('余额不足，请选择其他支付方式')
+  // Never a refusal here: it would come after whatever the settlement has moved already.
+  if (balance.lt(amount)) throw new Error('balance taken without its check')
   m.balance = yuan(balance.minus(amount))
   if (amount.gt(0)) fileLine(db, m.id, amount, line)
 }
@@ -66,9 +88,10 @@ export const balanceShareOf = (o: Order): Big => new Big(o.pay_method === PAY_BA
 
 /**
  * Gives back what an order that ends without service took: of `refund`, the balance's part to
- * the balance and the rest to the app payment, each with its refund line, and the consumption
- * line marked refunded. A partial refund keeps the shares' proportion. An order ended unpaid or
- * refunded in full returns its coupon. Runs before the order's pay status changes.
+ * the balance with its refund line, the consumption line marked refunded, and the rest to the
+ * payment app or the friend who paid it (that part never had a line, so its refund has none
+ * either). A partial refund keeps the shares' proportion. An order ended unpaid or refunded in
+ * full returns its coupon. Runs before the order's pay status changes.
  */
 export function giveBack(db: Db, o: Order, refund: number, at: number): void {
   const paid = o.pay_status === 1
@@ -78,11 +101,8 @@ export function giveBack(db: Db, o: Order, refund: number, at: number): void {
   if (!paid || !amount.gt(0)) return
   const share = balanceShareOf(o)
   const toBalance = amount.gte(total) ? share : amount.times(share).div(total).round(2, Big.roundHalfUp)
-  const toApp = amount.minus(toBalance)
   const m = memberById(db, o.member_id)
-  const line: LineOf = { kind: 'refund', name: '退款成功', order_no: o.order_no, at }
-  if (m && toBalance.gt(0)) addBalance(db, m, toBalance, toBalance, line)
-  if (toApp.gt(0)) fileLine(db, o.member_id, toApp, line)
+  if (m && toBalance.gt(0)) addBalance(db, m, toBalance, toBalance, { kind: 'refund', name: '退款成功', order_no: o.order_no, at })
   for (const b of db.bills) {
     if (b.kind === 'consume' && sameId(b.order_no, o.order_no) && sameId(b.member_id, o.member_id)) {
       b.pay_status = 1

@@ -3,16 +3,16 @@
 // (a gift at its own price or a typed amount up to the cap, once finished) and the rating with
 // the projects to book next. Every amount is the server's own; a body that disagrees is refused.
 import Big from 'big.js'
-import type { Db, Member } from '../core/db'
+import type { Db } from '../core/db'
 import { memberById, providerById } from '../core/db'
 import { textField, wholeField } from '../core/fields'
 import { sameId } from '../core/json'
 import { member, refuse, type MemberContext } from '../core/registry'
 import { dateTimeText } from '../core/time'
 import { pictures } from '../fixtures/pictures'
-import { expireOrders, orderByNo, ownOrder, STATUS, type Order } from '../orders/model'
-import { amountField, APP_CHANNEL, PAY_BALANCE, startAppPayment } from '../payments'
-import { fileLine, takeBalance, type LineOf } from '../payments/ledger'
+import { orderByNo, ownOrder, STATUS, type Order } from '../orders/model'
+import { amountField, APP_CHANNEL, PAY_BALANCE, startAppPayment, type Move } from '../payments'
+import { fileLine, mustCover, payer, takeBalance, type LineOf } from '../payments/ledger'
 import { billName, pricedItems } from './booking'
 
 /** The gifts of the tip sheet: id, price (yuan) and picture. */
@@ -24,12 +24,10 @@ const MAX_COMMENT = 200
 function theOrder(ctx: MemberContext): Order {
   const o = ownOrder(ctx.db, ctx.member, ctx.body.order_no)
   if (!o) refuse('订单不存在')
-  expireOrders(ctx.db, ctx.now, [o])
   return o
 }
 
 const payMethod = (ctx: MemberContext) => wholeField(ctx.body, 'pay_method', { min: -1, max: 99 })
-const memberOf = (db: Db, id: Member['id']) => db.members.find((m) => sameId(m.id, id))
 
 // ---- Added time -------------------------------------------------------------------------------
 
@@ -45,22 +43,26 @@ export function payAddedTime(ctx: MemberContext, o: Order) {
   const { items, subtotal } = pricedItems(ctx, p)
   const method = payMethod(ctx)
   const orderNo = o.order_no
-  const add = (db: Db) => {
+  const memberId = ctx.member.id
+  // The service still runs and the balance covers its share, checked before anything moves.
+  const added = (db: Db, share: Big, now: number): Move => {
     const order = orderByNo(db, orderNo)
     if (!order || order.order_status !== STATUS.InService) refuse('服务已结束，无法加钟')
-    order.items.push(...items.map((i) => ({ ...i, is_delay: 1 as const })))
-    order.pay_amount = Number(new Big(order.pay_amount).plus(subtotal).toString())
+    const m = payer(db, memberId)
+    mustCover(m, share)
+    return () => {
+      takeBalance(db, m, share, { name: `加钟·${billName(items)}`, order_no: orderNo, at: now })
+      order.items.push(...items.map((i) => ({ ...i, is_delay: 1 as const })))
+      order.pay_amount = Number(new Big(order.pay_amount).plus(subtotal).toString())
+    }
   }
-  const bill = (at: number): LineOf => ({ name: `加钟·${billName(items)}`, order_no: orderNo, at })
   if (method === PAY_BALANCE) {
-    takeBalance(ctx.db, ctx.member, subtotal, bill(ctx.now))
-    add(ctx.db)
+    added(ctx.db, subtotal, ctx.now)()
     return { order_no: orderNo, order_str: '' }
   }
   if (!APP_CHANNEL[method]) refuse('不支持的支付方式')
   const share = ctx.body.pay_balance === undefined || ctx.body.pay_balance === null ? new Big(0) : amountField(ctx.body.pay_balance, '余额抵扣金额')
   if (share.gt(0) && (share.gte(subtotal) || share.gt(ctx.member.balance || 0))) refuse('余额抵扣金额错误')
-  const memberId = ctx.member.id
   const { order_str } = startAppPayment(ctx.db, {
     method,
     member: ctx.member,
@@ -68,12 +70,7 @@ export function payAddedTime(ctx: MemberContext, o: Order) {
     subject: `${o.target_name}·加钟`,
     now: ctx.now,
     origin: ctx.origin,
-    settle: (db, now) => {
-      const m = memberOf(db, memberId)
-      if (!m) refuse('会员不存在')
-      takeBalance(db, m, share, bill(now))
-      add(db)
-    },
+    settle: (db, now) => added(db, share, now),
   })
   return { order_no: orderNo, order_str }
 }
@@ -108,6 +105,7 @@ function reward(ctx: MemberContext) {
     provider: { target_user_id: o.target_id, avatar_url: p?.avatar_url ?? o.target_avatar, nick_name: p?.nick_name ?? o.target_name },
   })
   if (method === PAY_BALANCE) {
+    mustCover(ctx.member, amount)
     takeBalance(ctx.db, ctx.member, amount, line(ctx.now))
     return { order_no: o.order_no, order_str: '' }
   }
@@ -119,7 +117,10 @@ function reward(ctx: MemberContext) {
     subject: `打赏${o.target_name}`,
     now: ctx.now,
     origin: ctx.origin,
-    settle: (db, now) => fileLine(db, memberId, amount, line(now)),
+    settle: (db, now) => {
+      payer(db, memberId)
+      return () => fileLine(db, memberId, amount, line(now))
+    },
   })
   return { order_no: o.order_no, order_str }
 }

@@ -11,9 +11,9 @@ import { isRecord, sameId } from '../core/json'
 import { member, refuse, type MemberContext } from '../core/registry'
 import { HOUR_MS, MINUTE_MS, dateTimeText, dayStart } from '../core/time'
 import type { StoredAddress } from '../fixtures/addresses'
-import { addOrder, expireOrders, markPaid, orderByNo, STATUS, type Order } from '../orders/model'
-import { amountField, APP_CHANNEL, PAY_BALANCE, PAY_FRIEND, startAppPayment } from '../payments'
-import { spendCoupon, takeBalance } from '../payments/ledger'
+import { addOrder, expireOrders, markPaid, orderByNo, PAY, STATUS, type Order } from '../orders/model'
+import { amountField, APP_CHANNEL, PAY_BALANCE, PAY_FRIEND, startAppPayment, type Move } from '../payments'
+import { mustCover, payer, spendCoupon, takeBalance } from '../payments/ledger'
 import { addressOf, inScope } from './address'
 import { usableCoupons as memberCoupons } from './coupons'
 
@@ -42,9 +42,9 @@ function takenElsewhere(p: Provider, day: number, slot: number): boolean {
 }
 
 /**
- * Instants covered by the provider's own live orders. Orders close when they are read, so the
- * provider's orders are closed here first: another member's unpaid order past its limit frees
- * its slot even if that member never looks again.
+ * Instants covered by the provider's own live orders. A member's orders close when that member
+ * next calls, so the provider's orders are closed here first: another member's unpaid order past
+ * its limit frees its slot even if that member never looks again.
  */
 function bookedRanges(db: Db, p: Provider, now: number): Array<[number, number]> {
   const live = new Set<number>([STATUS.AwaitingPayment, STATUS.AwaitingAcceptance, STATUS.Accepted, STATUS.OnTheWay, STATUS.Arrived, STATUS.InService])
@@ -268,15 +268,19 @@ function checkedOrder(ctx: MemberContext) {
 }
 
 /**
- * The order is paid: the balance share taken (all of the total for a balance payment), the
- * order waits for acceptance.
+ * The payment of an unpaid order, checked: the order still waits for its payment and the
+ * balance covers the share (all of the total for a balance payment). The movement takes the
+ * share and the order waits for acceptance.
  */
-export function settleOrder(db: Db, orderNo: bigint, memberId: Member['id'], share: Big, method: number, now: number): void {
+export function settleOrder(db: Db, orderNo: bigint, memberId: Member['id'], share: Big, method: number, now: number): Move {
   const o = orderByNo(db, orderNo)
-  const m = db.members.find((x) => sameId(x.id, memberId))
-  if (!o || !m || o.order_status !== STATUS.AwaitingPayment) refuse('订单已关闭，无法支付')
-  takeBalance(db, m, share, { name: billName(o.items), order_no: o.order_no, at: now })
-  markPaid(o, method, now, Number(share.toString()))
+  const m = payer(db, memberId)
+  if (!o || o.order_status !== STATUS.AwaitingPayment) refuse(o?.pay_status === PAY.Paid ? '订单已支付，请勿重复支付' : '订单已关闭，无法支付')
+  mustCover(m, share)
+  return () => {
+    takeBalance(db, m, share, { name: billName(o.items), order_no: o.order_no, at: now })
+    markPaid(o, method, now, Number(share.toString()))
+  }
 }
 
 /** The bill line of an order: its first project and length, as the wallet's bill shows them. */
@@ -305,7 +309,7 @@ function orderProcessing(ctx: MemberContext) {
   if (c.coupon) spendCoupon(c.coupon)
   const answer = { order_no: order.order_no, order_str: '', order_pay_time_limit: order.order_pay_time_limit }
   if (c.method === PAY_BALANCE) {
-    settleOrder(ctx.db, order.order_no, ctx.member.id, c.total, PAY_BALANCE, ctx.now)
+    settleOrder(ctx.db, order.order_no, ctx.member.id, c.total, PAY_BALANCE, ctx.now)()
     return answer
   }
   const memberId = ctx.member.id

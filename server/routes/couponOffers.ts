@@ -4,13 +4,12 @@
 import Big from 'big.js'
 import type { CouponRecord, Db, Member } from '../core/db'
 import { wholeField } from '../core/fields'
-import { sameId } from '../core/json'
 import { member, open, refuse, type MemberContext, type RequestContext } from '../core/registry'
 import { DAY_MS, dateTimeText, dayStart } from '../core/time'
 import { GIFT_BAGS as HOME_BAGS } from '../fixtures/home'
 import { pictures } from '../fixtures/pictures'
-import { APP_CHANNEL, PAY_BALANCE, startAppPayment } from '../payments'
-import { takeBalance } from '../payments/ledger'
+import { APP_CHANNEL, PAY_BALANCE, startAppPayment, type Move } from '../payments'
+import { mustCover, payer, takeBalance } from '../payments/ledger'
 
 // ---- The week's coupons -------------------------------------------------------------------------
 
@@ -176,14 +175,18 @@ function bagDetail(ctx: RequestContext) {
   }
 }
 
-function deliverBag(db: Db, memberId: Member['id'], bag: GiftBag, now: number): void {
-  const m = db.members.find((x) => sameId(x.id, memberId))
-  if (!m) refuse('会员不存在')
-  for (const c of bag.list) {
-    giveCoupon(db, m, {
-      coupon_amount: String(c.coupon_amount), coupon_quota: c.coupon_quota, quota_name: c.quota_name, coupon_name: c.coupon_name,
-      introduce: c.introduce, is_package: 1, expires_at: dayStart(now, c.days + 1) - 1000,
-    })
+/** The bag's sale, checked: the buyer still there and, from the balance, the balance covering it. */
+function bagSale(db: Db, memberId: Member['id'], bag: GiftBag, fromBalance: Big, now: number): Move {
+  const m = payer(db, memberId)
+  mustCover(m, fromBalance)
+  return () => {
+    takeBalance(db, m, fromBalance, { name: bag.coupon_name, order_no: 0n, at: now })
+    for (const c of bag.list) {
+      giveCoupon(db, m, {
+        coupon_amount: String(c.coupon_amount), coupon_quota: c.coupon_quota, quota_name: c.quota_name, coupon_name: c.coupon_name,
+        introduce: c.introduce, is_package: 1, expires_at: dayStart(now, c.days + 1) - 1000,
+      })
+    }
   }
 }
 
@@ -198,8 +201,7 @@ function buyBag(ctx: MemberContext) {
   const price = new Big(bag.coupon_amount)
   const memberId = ctx.member.id
   if (method === PAY_BALANCE) {
-    takeBalance(ctx.db, ctx.member, price, { name: bag.coupon_name, order_no: 0n, at: ctx.now })
-    deliverBag(ctx.db, memberId, bag, ctx.now)
+    bagSale(ctx.db, memberId, bag, price, ctx.now)()
     return { scene_id: bag.scene_id, order_str: '' }
   }
   const channel = APP_CHANNEL[method]
@@ -213,7 +215,7 @@ function buyBag(ctx: MemberContext) {
     subject: bag.coupon_name,
     now: ctx.now,
     origin: ctx.origin,
-    settle: (db, now) => deliverBag(db, memberId, bag, now),
+    settle: (db, now) => bagSale(db, memberId, bag, new Big(0), now),
   })
   return { scene_id: bag.scene_id, order_str }
 }

@@ -5,7 +5,7 @@ import { sameId } from '../core/json'
 import { pagedAnswer, readWhole, textField } from '../core/fields'
 import { member, refuse, type MemberContext } from '../core/registry'
 import { amountField, APP_CHANNEL, startAppPayment } from '../payments'
-import { addBalance } from '../payments/ledger'
+import { addBalance, payer } from '../payments/ledger'
 import { monthText } from '../core/time'
 import { orderNumber } from '../fixtures/orderNo'
 import { giftFor, RECHARGE_TIPS } from '../fixtures/wallet'
@@ -81,10 +81,13 @@ function rechargeDo(ctx: MemberContext) {
   const who = ctx.member
   const { order_str } = startAppPayment(ctx.db, {
     method, member: who, amount, subject: '账户余额充值', now: ctx.now, origin: ctx.origin,
-    settle: (db, now) =>
-      addBalance(db, who, amount.plus(gift), amount, {
-        kind: 'recharge', name: APP_CHANNEL[method] === 'wechat' ? '微信充值' : '支付宝充值', order_no: orderNumber(now, db.bills.length + 1), at: now,
-      }),
+    settle: (db, now) => {
+      const m = payer(db, who.id)
+      return () =>
+        addBalance(db, m, amount.plus(gift), amount, {
+          kind: 'recharge', name: APP_CHANNEL[method] === 'wechat' ? '微信充值' : '支付宝充值', order_no: orderNumber(now, db.bills.length + 1), at: now,
+        })
+    },
   })
   return { order_str }
 }
