@@ -56,6 +56,8 @@ export function registerOrderControls(app: Hono<AppEnv>, state: ServerState): vo
     const o = b && orderByNo(state.db, b.order_no)
     if (!o) return json({ ok: false, error: 'no such order' }, 404)
     if (!PROVIDER_STEPS.includes(b.step as ProviderStep)) return json({ ok: false, error: `step must be one of ${PROVIDER_STEPS.join(', ')}` }, 400)
+    // An order that ran out of time is closed before the provider's side can take it on.
+    catchUp(state.db, o.member_id, state.clock())
     try {
       advance(o, b.step as ProviderStep, state.clock())
     } catch (err) {
