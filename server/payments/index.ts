@@ -33,7 +33,7 @@ export interface Trade {
   /** What the app (or the friend) pays, yuan with two decimals. */
   amount: string
   subject: string
-  /** 'refunded': the settlement was refused and the money went back to who paid it. */
+  /** 'refunded': the settlement was refused and the money went back to whoever paid it. */
   status: 'pending' | 'paid' | 'refunded'
   /** Why a refunded trade could not be settled. */
   refusal?: string
