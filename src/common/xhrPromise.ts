@@ -103,10 +103,7 @@ export async function xhrPromise(url: string, body: Body, current: () => boolean
     if (!current()) return false
     throw false
   }
-  if (!current()) {
-    debugLog('会话已结束，答复不再处理', url)
-    return false
-  }
+  if (!current()) return false
   const envelope = readEnvelope(reply.text)
   if (reply.status !== 200) {
     toastMsg(envelope?.msg)

@@ -99,22 +99,25 @@ export async function runOperation(host: OperationHost, name: OperationName, fie
     }
   }
   let result: unknown
+  let failed = false
   try {
     result = await xhrPromise(settings.apiBase + op.path, body, current)
   } catch (err) {
-    const superseded = ticket !== null && !ticket.settle()
-    // A failure of an ended session is not the new member's: they are told nothing.
-    if (!current()) return dropped(name)
-    if (superseded) return true
-    throw err
+    failed = true
+    result = err
   }
   // Settled first either way, so a dropped answer never holds back the list's next page.
   const superseded = ticket !== null && !ticket.settle()
-  if (!current()) return dropped(name)
+  if (!current()) {
+    // Resolves as a quiet refusal, even for a failure: the caller does nothing, shows nothing.
+    debugLog(name, '会话已结束，答复不再处理')
+    return false
+  }
   if (superseded) {
     debugLog(name, '已被新的请求取代', sent.page)
     return true
   }
+  if (failed) throw result
   debugLog(name, result)
   if (!result) return false
   if (!op.handler) return op.resolves === 'true' ? true : result
@@ -123,12 +126,6 @@ export async function runOperation(host: OperationHost, name: OperationName, fie
   // A sign-in: what is still on its way belongs to the session it replaced.
   if (host.config.token !== token) newSession(host)
   return true
-}
-
-/** An answer of an ended session resolves false, as a quiet refusal: the caller does nothing. */
-function dropped(name: OperationName): false {
-  debugLog(name, '会话已结束，答复不再处理')
-  return false
 }
 
 // ---- Phone bridge -------------------------------------------------------------------------------
