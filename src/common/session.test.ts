@@ -18,6 +18,7 @@ const MEMBER_DATA: Record<string, unknown> = {
   logout: { list: [{ id: 1, title: '账户余额已结清', state: 1 }] },
   wxLogin: { id: 1, token: 'tk' },
   phoneLogin: { id: 1, habit: 2 },
+  serveDetail: { detail: { user_id: 3, nick_name: '李雅琪', marked: 1 }, list: [] },
   couponBigGift: { list: [{ coupon_amount: '20' }] },
   memberInvite: { invite_num: 3, list: [{ nick_name: '小周' }] },
   orderList: [{ order_no: '2024' }],

@@ -5,15 +5,18 @@
 import type { MainStore } from '@/store'
 import type { State } from '@/store/state'
 import { clearStorageSync, removeStorageSync } from '@/platform/storage'
+import { newSession } from '@/store/actions/interface'
 
 /**
  * The fields that hold what the back end told one member about themselves: profile, wallet,
  * orders, coupons, follows, invitations, addresses, complaints, closing conditions, sign-in
- * answers and notices. A session's end empties them, so the next member on this phone never
+ * answers, notices and the follow flag of the provider record. A session's end empties them, so the next member on this phone never
  * sees them, not even until their own answers arrive.
  */
 export const MEMBER_FIELDS = [
   'myuser', 'logout', 'wxLogin', 'phoneLogin', 'couponBigGift', 'memberInvite',
+  // The provider record carries whether this member follows the provider (`detail.marked`).
+  'serveDetail',
   'orderList', 'OrderProcessing', 'Extend', 'toll',
   'payment', 'balancePay', 'balancePayDo', 'walletRecord', 'getMyCoupon', 'myFollow',
   'getAddressList', 'register_no', 'reportServer', 'reportsList',
@@ -34,6 +37,8 @@ export function clearMemberData(store: MainStore): void {
 }
 
 export async function endSession(store: MainStore, how: SessionEnd): Promise<void> {
+  // Answers still on their way are the ended session's: from now on they are dropped.
+  newSession(store)
   if (how === 'signOut') {
     clearStorageSync()
     store.config.token = ''

@@ -162,6 +162,39 @@ describe('code 1000 (sign-in expired)', () => {
   })
 })
 
+describe('a reply to a session that has ended (its request says so when the reply arrives)', () => {
+  beforeEach(() => {
+    setStorageSync('token', 'next-member')
+    setStorageSync('appInit', { docs: {} })
+  })
+
+  it.each<[string, ScriptedReply | 'network']>([
+    ['code 1000', ok(null, 1000, '请登录')],
+    ['a refusal with a message', ok(null, 4001, '余额不足')],
+    ['an error status with a message', { status: 500, json: { code: 500, msg: '服务器繁忙' } }],
+    ['an error status that is not JSON', { status: 502, text: '<html>Bad Gateway</html>' }],
+    ['a transport failure', 'network'],
+    ['a record', ok({ nick_name: '林小满' })],
+  ])('%s resolves false and does nothing: no toast, storage kept, no sign-in page', async (_n, reply) => {
+    let current = true
+    if (reply === 'network') vi.stubGlobal('fetch', async () => { current = false; throw new TypeError('Failed to fetch') })
+    else stubFetch(() => { current = false; return reply })
+    await expect(xhrPromise(API, { token: 'ended' }, () => current)).resolves.toBe(false)
+    await Promise.resolve()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(storageKeys().sort()).toEqual(['appInit', 'token'])
+    expect(getStorageSync('token')).toBe('next-member')
+  })
+
+  it('code 1000 of a request of the current session still ends it', async () => {
+    stubFetch(() => ok(null, 1000))
+    await expect(xhrPromise(API, { token: 'next-member' }, () => true)).resolves.toBe(false)
+    await vi.waitFor(() => expect(redirectTo).toHaveBeenCalledWith('/pages/login/wxLogin'))
+    expect(storageKeys()).toEqual([])
+  })
+})
+
 describe('request', () => {
   it.each<[string, unknown, unknown]>([
     ['a number', 123, '{[{123}]}'],

@@ -82,20 +82,28 @@ function readEnvelope(text: string): Record<string, unknown> | null {
   }
 }
 
+const always = () => true
+
 /**
  * Posts `body` (rewritten in place: hand a fresh record) to `url`. Resolves true, the payload or
  * false; rejects with false on an HTTP status other than 200 (after a toast), on a transport
  * failure, and on a reply or data text that cannot be read (silently).
+ *
+ * `current` tells, when the reply arrives, whether the session that sent the request is still
+ * the phone's. If not, the reply is not the present member's: it resolves false and does nothing,
+ * no toast, and a "please sign in" clears nothing and opens nothing (it answers an ended token).
  */
-export async function xhrPromise(url: string, body: Body): Promise<unknown> {
+export async function xhrPromise(url: string, body: Body, current: () => boolean = always): Promise<unknown> {
   const wire = wireRequest(url, body)
   let reply
   try {
     reply = await httpRequest(wire.url, wire.init)
   } catch (err) {
     debugLog('接口返回数据Error：', String(err))
+    if (!current()) return false
     throw false
   }
+  if (!current()) return false
   const envelope = readEnvelope(reply.text)
   if (reply.status !== 200) {
     toastMsg(envelope?.msg)

@@ -63,9 +63,28 @@ function board(host: object, key: string, first: boolean): Ticket | null {
   }
 }
 
+// ---- Sessions -------------------------------------------------------------------------------------
+//
+// An answer belongs to the session that sent it. A store's session changes at every end of one
+// (`endSession`, and at once when the REST client meets a "please sign in") and whenever an answer
+// changes the sign-in token (a sign-in). Each request takes the session at send time; an answer
+// that arrives after its session changed is dropped before anything is filed, shown or ended:
+// the next member on the phone must never see it, and clearing the store cannot stop it.
+
+const sessions = new WeakMap<object, number>()
+
+const sessionOf = (host: object): number => sessions.get(host) ?? 0
+
+/** Starts a new session of the store: answers to the requests sent before it are dropped. */
+export function newSession(host: object): void {
+  sessions.set(host, sessionOf(host) + 1)
+}
+
 /** Runs one back-end operation for a store. */
 export async function runOperation(host: OperationHost, name: OperationName, fields?: Rec): Promise<unknown> {
   const op: Operation = catalogue[name]
+  const session = sessionOf(host)
+  const current = () => sessionOf(host) === session
   const body = buildBody(name, fields, host.config)
   const sent = { ...body } // the client rewrites `order_no` in the body it is given
   const listOf = op.handler ? pagedLists[op.handler] : undefined
@@ -80,20 +99,32 @@ export async function runOperation(host: OperationHost, name: OperationName, fie
     }
   }
   let result: unknown
+  let failed = false
   try {
-    result = await xhrPromise(settings.apiBase + op.path, body)
+    result = await xhrPromise(settings.apiBase + op.path, body, current)
   } catch (err) {
-    if (ticket && !ticket.settle()) return true
-    throw err
+    failed = true
+    result = err
   }
-  if (ticket && !ticket.settle()) {
+  // Settled first either way, so a dropped answer never holds back the list's next page.
+  const superseded = ticket !== null && !ticket.settle()
+  if (!current()) {
+    // Resolves as a quiet refusal, even for a failure: the caller does nothing, shows nothing.
+    debugLog(name, '会话已结束，答复不再处理')
+    return false
+  }
+  if (superseded) {
     debugLog(name, '已被新的请求取代', sent.page)
     return true
   }
+  if (failed) throw result
   debugLog(name, result)
   if (!result) return false
   if (!op.handler) return op.resolves === 'true' ? true : result
+  const token = host.config.token
   host.commit(op.handler, result, op.extras ? op.extras(sent, result) : {})
+  // A sign-in: what is still on its way belongs to the session it replaced.
+  if (host.config.token !== token) newSession(host)
   return true
 }
 
