@@ -123,7 +123,7 @@ test('the default toggle, editing and deleting an address', async ({ page, backe
 
   await row('欧阳慕容雪').getByRole('button').first().click()
   await form.getByRole('button', { name: '删除' }).click()
-  const ask = page.getByRole('dialog', { name: '删除地址' })
+  const ask = page.getByRole('dialog', { name: '确定删除该地址吗？' })
   await expect(ask.getByText('确定删除该地址吗？')).toHaveCSS('color', 'rgb(102, 102, 102)')
   await expectPopup(ask)
   await ask.getByRole('button', { name: '取消' }).click()

@@ -26,6 +26,26 @@ export const lineCount = (el: Locator) =>
     return lines.length
   })
 
+/** The runs of the element's texts matching `pattern` (a word, a date) that a line break cuts in two. */
+export const brokenRuns = (el: Locator, pattern: RegExp) =>
+  el.evaluate(
+    (root, [source, flags]) => {
+      const broken: string[] = []
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        for (const m of (n.textContent ?? '').matchAll(new RegExp(source, flags.replace('g', '') + 'g'))) {
+          const range = document.createRange()
+          range.setStart(n, m.index)
+          range.setEnd(n, m.index + m[0].length)
+          const pieces = [...range.getClientRects()].filter((r) => r.width > 0)
+          if (pieces.some((r) => Math.abs(r.top - pieces[0].top) > r.height / 2)) broken.push(m[0])
+        }
+      }
+      return broken
+    },
+    [pattern.source, pattern.flags] as const,
+  )
+
 /** Whether the element's box lies inside its parent's box (nothing sticks out). */
 export const insideParent = (el: Locator) =>
   el.evaluate((e) => {
@@ -33,6 +53,14 @@ export const insideParent = (el: Locator) =>
     const p = e.parentElement!.getBoundingClientRect()
     return r.left >= p.left - 0.5 && r.right <= p.right + 0.5 && r.top >= p.top - 0.5 && r.bottom <= p.bottom + 0.5
   })
+
+/** Whether the element's box lies inside the box of its nearest ancestor matching `selector`. */
+export const insideAncestor = (el: Locator, selector: string) =>
+  el.evaluate((e, sel) => {
+    const r = e.getBoundingClientRect()
+    const p = e.parentElement!.closest(sel)!.getBoundingClientRect()
+    return r.left >= p.left - 0.5 && r.right <= p.right + 0.5 && r.top >= p.top - 0.5 && r.bottom <= p.bottom + 0.5
+  }, selector)
 
 /** Controls under `root` that a tap at their centre does not reach: something else is drawn there. */
 export const unreachable = (root: Locator, selector = 'input, textarea, button, [role="switch"], [role="radio"]') =>

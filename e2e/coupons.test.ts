@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { insideParent, lineCount } from './boxes'
+import { brokenRuns, insideAncestor, insideParent, lineCount, underBox } from './boxes'
 import { signIn, topRoute, visible } from './orderHelpers'
 import { expectDialog, expectToast } from './readable'
 
@@ -115,7 +115,7 @@ test.describe('long coupon amounts stay whole on one line', () => {
       const screen = await booking(page, backend, false)
       await screen.locator('[data-row="coupon"]').click()
     }],
-    ['my coupons', '.coupon__amount', async (page, backend) => {
+    ['my coupons', '.cc__amount', async (page, backend) => {
       const answer = await plainCall(backend, '/v1/wallet/coupon', { page: 1, status: 0, get_all: 1 })
       AMOUNTS.forEach((a, k) => (answer.list[k].coupon_amount = a))
       await backend.next('/v1/wallet/coupon', { data: answer })
@@ -143,3 +143,40 @@ test.describe('long coupon amounts stay whole on one line', () => {
     })
   }
 })
+
+// Words, numbers and dates of a card move whole to the next line; a stamp lies whole inside its
+// card and over none of its texts and controls.
+for (const [width, height] of [[375, 812], [360, 640], [320, 568]] as const) {
+  test.describe(`coupon cards at ${width}x${height}`, () => {
+    test.use({ viewport: { width, height } })
+    const cases: Array<[string, string, (page: Page, backend: Backend) => Promise<void>]> = [
+      ['coupon choice', '[data-coupon-no]', async (page, backend) => {
+        const screen = await booking(page, backend)
+        await screen.locator('[data-row="coupon"]').click()
+      }],
+      ['my coupons', 'li', async (page) => {
+        await signIn(page)
+        await page.goto('/#/pages/mine/myCoupon')
+      }],
+    ]
+    for (const [name, card, openIt] of cases) {
+      test(name, async ({ page, backend }) => {
+        await openIt(page, backend)
+        const cards = page.locator(`section.tv-page:visible ${card}`)
+        await expect(cards.filter({ hasText: 'SPA' }).first()).toBeVisible()
+        const stamped = cards.filter({ has: page.locator('img[src*="/static/stamp-"]') })
+        expect(await stamped.count()).toBeGreaterThanOrEqual(2)
+        for (const c of await cards.all()) {
+          const text = (await c.textContent())!.slice(0, 30)
+          expect(await brokenRuns(c, /[A-Za-z]+|\d{4}-\d{2}-\d{2}|¥[\d.]+/), text).toEqual([])
+        }
+        for (const c of await stamped.all()) {
+          const text = (await c.textContent())!.slice(0, 30)
+          const stamp = c.locator('img[src*="/static/stamp-"]')
+          expect(await insideAncestor(stamp, card), `${text}: stamp inside the card`).toBe(true)
+          expect(await underBox(c, 'img[src*="/static/stamp-"]', 'button, .bk-radio, [class$="__name"], [class$="__expiry"], [class$="__quota"]'), `${text}: nothing under the stamp`).toEqual([])
+        }
+      })
+    }
+  })
+}

@@ -157,10 +157,10 @@ test('provider detail: tabs, comments as text, counting projects and booking', a
 
   const first = detail.locator('.td-proj').first()
   await first.locator('[data-count="minus"]').click()
-  await expect(first.locator('.td-proj__num')).toHaveText('0')
+  await expect(first.locator('.pv-proj__num')).toHaveText('0')
   await first.locator('[data-count="plus"]').click()
   await first.locator('[data-count="plus"]').click()
-  await expect(first.locator('.td-proj__num')).toHaveText('2')
+  await expect(first.locator('.pv-proj__num')).toHaveText('2')
   // The bottom bar holds the follow control and "立即下单" only: no total.
   await expect(detail.locator('.td__foot')).not.toContainText('¥')
   const itemId = await first.getAttribute('data-item-id')

@@ -157,13 +157,13 @@ test.describe('coupon list', () => {
     await expect(cards).toHaveCount(12)
     await expect(list.locator('.coupon[data-status="1"]')).toHaveCount(7)
     // Expiring within three days: the two soonest usable ones carry the stamp.
-    await expect(list.locator('.coupon[data-status="1"] .coupon__stamp')).toHaveCount(2)
-    await expect(list.locator('.coupon[data-status="0"] .coupon__stamp[src="/static/stamp-used.png"]')).toHaveCount(3)
-    await expect(list.locator('.coupon[data-status="-1"] .coupon__stamp[src="/static/stamp-expired.png"]')).toHaveCount(2)
+    await expect(list.locator('.coupon[data-status="1"] .cc__stamp')).toHaveCount(2)
+    await expect(list.locator('.coupon[data-status="0"] .cc__stamp[src="/static/stamp-used.png"]')).toHaveCount(3)
+    await expect(list.locator('.coupon[data-status="-1"] .cc__stamp[src="/static/stamp-expired.png"]')).toHaveCount(2)
     await expect(list.locator('.coupon[data-status="-1"] .coupon__use')).toHaveCount(0)
     await expect(cards.first()).toContainText('无门槛')
     await expect(cards.first().getByText('说明')).toHaveCount(0)
-    await expect(cards.first().locator('.coupon__expiry')).toHaveText(/^有效期至：\d{4}-\d{2}-\d{2}$/)
+    await expect(cards.first().locator('.cc__expiry')).toHaveText(/^有效期至：\d{4}-\d{2}-\d{2}$/)
     await expect(list.getByText('优惠券说明：适用于服务项目费用抵扣')).toBeVisible()
 
     await cards.nth(1).getByRole('button', { name: '说明' }).click()

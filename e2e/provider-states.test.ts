@@ -98,7 +98,7 @@ test.describe('with a known place', () => {
       if (route === TECH) {
         await tab.locator('[data-screen="3"]').click()
         const pop3 = page.locator('[data-pop="screen3"]')
-        await pop3.locator('.pv-time__day').nth(2).click()
+        await pop3.locator('.tv-tabs__tab').nth(2).click()
         await pop3.getByRole('button', { name: '10:00' }).click()
         await pop3.getByRole('button', { name: '确定' }).click()
         await expect(tab.locator('[data-screen="3"]')).toHaveText(/^后天\(星期[一二三四五六日]\) 10:00$/)

@@ -136,8 +136,8 @@ test('filter bar: distance pick, time slots, "筛选" chips and their resets', a
 
   await bar.locator('[data-screen="3"]').click()
   const pop3 = page.locator('[data-pop="screen3"]')
-  await expect(pop3.locator('.pv-time__day')).toHaveText(['今天(星期三)', '明天(星期四)', '后天(星期五)'])
-  await expect(pop3.locator('.pv-time__slot').first()).toHaveText('15:00')
+  await expect(pop3.locator('.tv-tabs__tab')).toHaveText(['今天(星期三)', '明天(星期四)', '后天(星期五)'])
+  await expect(pop3.locator('.tv-slot').first()).toHaveText('15:00')
   const before = (await listBodies(backend)).length
   await pop3.getByRole('button', { name: '确定' }).click()
   await expectToast(page, '请选择服务时间')

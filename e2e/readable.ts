@@ -13,7 +13,6 @@ export const GIVEN_POPUP_COLOURS = [
   // in the yellow #FFD100 of the personal centre.
   '.van-dialog__confirm[style*="color: rgb(23, 146, 56)"]',
   '.html-modal__btn--confirm[style*="color: rgb(23, 146, 56)"]',
-  '.addr-form__modal-ok',
   '.van-dialog__confirm[style*="color: rgb(255, 209, 0)"]',
   // The booking sheets' provider block: the greens #16b038 / #179238 of praise, work count and
   // labels; "立即下单" in white on the green.

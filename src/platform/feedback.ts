@@ -124,6 +124,8 @@ export function hideLoading(): void {
 export interface ModalOptions {
   title?: string
   content?: string
+  /** The content's colour when it is not the dialogs' usual one. */
+  contentColor?: string
   /** Show the cancel button (default true). */
   showCancel?: boolean
   cancelText?: string

@@ -82,7 +82,7 @@ export function openDialog(o: ModalOptions & { title: string }): Promise<DialogA
     })
     const overlay = mountOverlay(Dialog, {
       title: o.title || undefined,
-      message: o.content ?? '',
+      message: o.contentColor ? () => h('span', { style: { color: o.contentColor } }, o.content ?? '') : (o.content ?? ''),
       showCancelButton: o.showCancel !== false,
       cancelButtonText: o.cancelText ?? MODAL_DEFAULTS.cancelText,
       cancelButtonColor: o.cancelColor ?? MODAL_DEFAULTS.cancelColor,

@@ -9,6 +9,7 @@ import { parseJsonQuery } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { chooseLocation } from '@/platform/placePicker'
 import { $off, $on } from '@/platform/events'
+import { showModal } from '@/platform/feedback'
 import { appAuthLocationJudg } from '@/common/autoJudgment'
 import { getCityID, onBack, onPage, showtoast } from '@/common/comm'
 import {
@@ -20,6 +21,7 @@ import {
 export const BACK_DELAY_MS = 500
 const MAP_PICKER = '/pages/mine/address/selectMap'
 const ADD_NAME_MAX = 8
+export const DELETE_QUESTION = '确定删除该地址吗？'
 
 export function useAddressForm(mode: FormMode) {
   const store = useStore()
@@ -31,7 +33,6 @@ export function useAddressForm(mode: FormMode) {
   const addressId = ref<unknown>(0)
   const place = ref<PlaceState>('ok')
   const gateOpen = ref(false)
-  const deleteOpen = ref(false)
   /** Save or delete is in flight or waiting to go back: further taps do nothing. */
   const busy = ref(false)
   const tips = ref<Rec[]>([])
@@ -137,10 +138,12 @@ export function useAddressForm(mode: FormMode) {
     void run('editAddress', saveRecord(f, mode === 'add' ? 0 : addressId.value), mode === 'add' ? '新增成功' : '修改成功')
   }
 
-  function confirmDelete() {
-    deleteOpen.value = false
+  /** "删除": the confirmation dialog asks first; "确认" deletes, "取消" changes nothing. */
+  async function askDelete() {
     if (busy.value) return
-    void run('delAddress', { address_id: addressId.value }, '删除成功')
+    const { confirm } = await showModal({ content: DELETE_QUESTION, contentColor: '#666666', cancelText: '取消', confirmText: '确认' })
+    if (!confirm || busy.value) return
+    await run('delAddress', { address_id: addressId.value }, '删除成功')
   }
 
   // ---- contact suggestions (add form) ----
@@ -169,9 +172,9 @@ export function useAddressForm(mode: FormMode) {
   }
 
   return {
-    mode, f, street, place, gateOpen, deleteOpen, busy, nameTipsOpen, phoneTipsOpen,
+    mode, f, street, place, gateOpen, busy, nameTipsOpen, phoneTipsOpen,
     nameMax: mode === 'add' ? ADD_NAME_MAX : undefined,
-    nameTips, phoneTips, tapName, tapPhone, pickName, pickPhone, choosePlace, save, confirmDelete,
+    nameTips, phoneTips, tapName, tapPhone, pickName, pickPhone, choosePlace, save, askDelete,
     toggleDefault(on: boolean) {
       f.is_default = on ? 1 : -1
     },

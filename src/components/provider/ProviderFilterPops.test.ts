@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { reactive } from 'vue'
 import ProviderFilterPops from './ProviderFilterPops.vue'
+import ProviderFilterPanel from './ProviderFilterPanel.vue'
 import { createFilterState } from './filterState'
 
 // The idle moment and the tasks after it are run by hand, so each step of the unseen drawing is checked.
@@ -69,5 +70,32 @@ describe('filter pop-ups drawn once unseen before their first opening', () => {
     await nextIdle(w)
     expect(unseen(w)).toBeNull()
     expect(idle).toHaveLength(0)
+  })
+})
+
+describe('the time pop-up: day tabs and slot grid', () => {
+  it('a day tab shows that day and clears the slot, even the shown day; a slot tap selects it', async () => {
+    setActivePinia(createPinia())
+    const f = reactive(createFilterState())
+    f.time_arr = [
+      { key: '2026-03-04', show_key: '今天(星期三)', value: ['23:00', '23:30'] },
+      { key: '2026-03-05', show_key: '明天(星期四)', value: ['00:00', '00:30', '01:00'] },
+    ]
+    const w = mount(ProviderFilterPanel, { props: { filters: f, pop: 3 } })
+    const tabs = () => w.findAll('[role="tab"]')
+    const slots = () => w.findAll('.tv-slot')
+    expect(tabs().map((t) => t.text())).toEqual(['今天(星期三)', '明天(星期四)'])
+    expect(slots().map((s) => s.text())).toEqual(['23:00', '23:30'])
+
+    await slots()[1].trigger('click')
+    expect(f.select_time_index).toBe(1)
+    expect(slots()[1].attributes('aria-pressed')).toBe('true')
+    await tabs()[0].trigger('click')
+    expect(f.select_time_index).toBe(-1)
+
+    await tabs()[1].trigger('click')
+    expect(f.select_date_index).toBe(1)
+    expect(tabs()[1].attributes('aria-selected')).toBe('true')
+    expect(slots().map((s) => s.text())).toEqual(['00:00', '00:30', '01:00'])
   })
 })
