@@ -1,7 +1,8 @@
 // The add and edit forms of a service address: their values, the place choice (native
 // picker with reverse geocoding, or the app's map picker answering "selectAddress"), the
 // contact suggestions of the add form, save and delete. Called in the page's own setup, so
-// it sees the page's load.
+// it sees the page's load. A save or delete whose reply is lost looks at the book before the
+// member can tap again (addressLooks.ts), so one tap never saves two addresses.
 import { onMounted, reactive, ref } from 'vue'
 import { useStore, type Rec } from '@/store'
 import { onLoad, onUnload } from '@/platform/lifecycle'
@@ -11,6 +12,8 @@ import { chooseLocation } from '@/platform/placePicker'
 import { $off, $on } from '@/platform/events'
 import { appAuthLocationJudg } from '@/common/autoJudgment'
 import { getCityID, onBack, onPage, showtoast } from '@/common/comm'
+import { lostReplies, type Look } from '@/common/lostReply'
+import { bookIds, deletedLook, savedLook } from './addressLooks'
 import {
   areaOfRegeo, formFault, fromPickerPlace, saveRecord, textOf, usesMapPicker,
   type FormMode, type FormValues, type PlaceState,
@@ -38,6 +41,7 @@ export function useAddressForm(mode: FormMode) {
   const nameTipsOpen = ref(false)
   const phoneTipsOpen = ref(false)
   let pickSeq = 0
+  const lost = lostReplies()
   let backTimer: ReturnType<typeof setTimeout> | null = null
 
   function onSelectAddress(p: Rec) {
@@ -111,14 +115,10 @@ export function useAddressForm(mode: FormMode) {
     place.value = area ? 'ok' : 'failed'
   }
 
-  async function run(action: 'editAddress' | 'delAddress', body: Rec, done: string) {
+  async function run(action: 'editAddress' | 'delAddress', body: Rec, done: string, look: Look<unknown>) {
     busy.value = true
-    let ok: boolean
-    try {
-      ok = (await store.dispatch(action, body)) === true
-    } catch {
-      ok = false
-    }
+    const sent = await lost.send(action, () => store.dispatch(action, body), look)
+    const ok = sent.kind === 'found' || (sent.kind === 'answered' && sent.answer === true)
     if (!ok) {
       busy.value = false
       return
@@ -134,13 +134,14 @@ export function useAddressForm(mode: FormMode) {
       showtoast(fault)
       return
     }
-    void run('editAddress', saveRecord(f, mode === 'add' ? 0 : addressId.value), mode === 'add' ? '新增成功' : '修改成功')
+    const body = saveRecord(f, mode === 'add' ? 0 : addressId.value)
+    void run('editAddress', body, mode === 'add' ? '新增成功' : '修改成功', savedLook(store, body, bookIds(store)))
   }
 
   function confirmDelete() {
     deleteOpen.value = false
     if (busy.value) return
-    void run('delAddress', { address_id: addressId.value }, '删除成功')
+    void run('delAddress', { address_id: addressId.value }, '删除成功', deletedLook(store, addressId.value))
   }
 
   // ---- contact suggestions (add form) ----

@@ -14,7 +14,8 @@ vi.mock('@/platform/navigation', async (orig) => ({
 }))
 vi.mock('@/platform/payment', () => ({ requestPayment: async () => 'success' }))
 
-const { useBooking, NETWORK_FAILED } = await import('./useBooking')
+const { useBooking } = await import('./useBooking')
+const { NETWORK_FAILED } = await import('@/common/lostReply')
 const { useStore } = await import('@/store')
 
 const slot = (time: string, status = 1) => ({ time: `2026-03-05 ${time}:00`, status, tips: '' })
