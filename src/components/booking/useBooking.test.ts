@@ -252,6 +252,20 @@ describe('when requests fail', () => {
     expect(redirects).toEqual(['/pages/order/orderDetail?order_no=88&show_type_pop=pay_pop'])
   })
 
+  it.each([
+    ['without an answer says so', 'lost', [NETWORK_FAILED]],
+    ['refused stays quiet (the server has said why)', 'refused', []],
+  ] as const)('the payment methods %s; the sheet stays closed', async (_n, how, said) => {
+    const { b, answers } = setUp()
+    b.onShow()
+    await settle()
+    toasts.length = 0
+    answers.fail.payment = [how]
+    await b.payPopOpen()
+    expect(toasts).toEqual(said)
+    expect(b.sheets.pay).toBe(false)
+  })
+
   it('a refused creation made nothing: the list is not asked and the next tap creates', async () => {
     const { b, answers, calls } = setUp()
     b.onShow()
