@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { expectPopup, expectToast } from './readable'
+import { balanceOf, call } from './orderHelpers'
 
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
 const BOOKING = 'pages/order/confirmOrder'
@@ -13,17 +14,8 @@ const stack = (page: Page) => page.evaluate(() => (window as unknown as { __tave
 const state = (page: Page, field: string): Promise<any> => page.evaluate((f) => (window as unknown as { __tavessa: Hooks }).__tavessa.state(f), field)
 const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
 
-/** A back-end call as the test's own client, with plain replies for the moment of the call. */
-async function call(backend: Backend, path: string, body: Record<string, unknown>, token?: string): Promise<any> {
-  await backend.control('plain', { on: true })
-  const r = await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, token }) })
-  await backend.control('plain', { on: false })
-  return (await r.json()).data
-}
-
 const ordersOf = async (backend: Backend, token: string = TOKENS.member1) =>
   ((await backend.control(`orders?token=${token}`)) as { orders: { order_no: string; order_status: number }[] }).orders
-const balanceOf = async (backend: Backend) => (await call(backend, '/v1/wallet/payment', { source_type: 10 }, TOKENS.member1)).balance as string
 
 /** Opens the booking page as the quick-booking sheet leaves it: the provider stored, the projects in the query. */
 async function openBooking(page: Page, backend: Backend, counts: number[] = [2, 1], token: string = TOKENS.member1) {

@@ -49,6 +49,17 @@ export async function reshow(page: Page) {
   await page.evaluate(() => (window as unknown as { __tavessa: { navigateBack(): Promise<void> } }).__tavessa.navigateBack())
 }
 
+/** A back-end call as the test's own client, with plain replies for the moment of the call. */
+export async function call(backend: Backend, path: string, body: Record<string, unknown>, token?: string): Promise<any> {
+  await backend.control('plain', { on: true })
+  const r = await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, token }) })
+  await backend.control('plain', { on: false })
+  return (await r.json()).data
+}
+
+/** The member's balance as the back end holds it. */
+export const balanceOf = async (backend: Backend, token: string = TOKENS.member1) => (await call(backend, '/v1/wallet/payment', { source_type: 10 }, token)).balance as string
+
 /** Books the first project of the first technician near 深圳市民中心 through the back end and pays it with WeChat Pay. */
 export async function bookAndPay(backend: Backend): Promise<string> {
   await backend.control('plain', { on: true })

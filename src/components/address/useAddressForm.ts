@@ -1,7 +1,8 @@
 // The add and edit forms of a service address: their values, the place choice (native
 // picker with reverse geocoding, or the app's map picker answering "selectAddress"), the
 // contact suggestions of the add form, save and delete. Called in the page's own setup, so
-// it sees the page's load.
+// it sees the page's load. A save or delete whose reply is lost looks at the book before the
+// member can tap again (addressLooks.ts), so one tap never saves two addresses.
 import { onMounted, reactive, ref } from 'vue'
 import { useStore, type Rec } from '@/store'
 import { onLoad, onUnload } from '@/platform/lifecycle'
@@ -12,6 +13,8 @@ import { $off, $on } from '@/platform/events'
 import { showModal } from '@/platform/feedback'
 import { appAuthLocationJudg } from '@/common/autoJudgment'
 import { getCityID, onBack, onPage, showtoast } from '@/common/comm'
+import { lostReplies, type Look } from '@/common/lostReply'
+import { bookIds, deletedLook, savedLook } from './addressLooks'
 import {
   areaOfRegeo, formFault, fromPickerPlace, saveRecord, textOf, usesMapPicker,
   type FormMode, type FormValues, type PlaceState,
@@ -39,6 +42,7 @@ export function useAddressForm(mode: FormMode) {
   const nameTipsOpen = ref(false)
   const phoneTipsOpen = ref(false)
   let pickSeq = 0
+  const lost = lostReplies()
   let backTimer: ReturnType<typeof setTimeout> | null = null
 
   function onSelectAddress(p: Rec) {
@@ -112,14 +116,10 @@ export function useAddressForm(mode: FormMode) {
     place.value = area ? 'ok' : 'failed'
   }
 
-  async function run(action: 'editAddress' | 'delAddress', body: Rec, done: string) {
+  async function run(action: 'editAddress' | 'delAddress', body: Rec, done: string, look: Look<unknown>) {
     busy.value = true
-    let ok: boolean
-    try {
-      ok = (await store.dispatch(action, body)) === true
-    } catch {
-      ok = false
-    }
+    const sent = await lost.send(action, () => store.dispatch(action, body), look)
+    const ok = sent.kind === 'found' || (sent.kind === 'answered' && sent.answer === true)
     if (!ok) {
       busy.value = false
       return
@@ -135,7 +135,8 @@ export function useAddressForm(mode: FormMode) {
       showtoast(fault)
       return
     }
-    void run('editAddress', saveRecord(f, mode === 'add' ? 0 : addressId.value), mode === 'add' ? '新增成功' : '修改成功')
+    const body = saveRecord(f, mode === 'add' ? 0 : addressId.value)
+    void run('editAddress', body, mode === 'add' ? '新增成功' : '修改成功', savedLook(store, body, bookIds(store)))
   }
 
   /** "删除": the confirmation dialog asks first; "确认" deletes, "取消" changes nothing. */
@@ -143,7 +144,7 @@ export function useAddressForm(mode: FormMode) {
     if (busy.value) return
     const { confirm } = await showModal({ content: DELETE_QUESTION, contentColor: '#666666', cancelText: '取消', confirmText: '确认' })
     if (!confirm || busy.value) return
-    await run('delAddress', { address_id: addressId.value }, '删除成功')
+    await run('delAddress', { address_id: addressId.value }, '删除成功', deletedLook(store, addressId.value))
   }
 
   // ---- contact suggestions (add form) ----

@@ -14,7 +14,8 @@ vi.mock('@/platform/navigation', async (orig) => ({
 }))
 vi.mock('@/platform/payment', () => ({ requestPayment: async () => 'success' }))
 
-const { useBooking, NETWORK_FAILED } = await import('./useBooking')
+const { useBooking } = await import('./useBooking')
+const { NETWORK_FAILED } = await import('@/common/lostReply')
 const { useStore } = await import('@/store')
 
 const slot = (time: string, status = 1) => ({ time: `2026-03-05 ${time}:00`, status, tips: '' })
@@ -249,6 +250,20 @@ describe('when requests fail', () => {
     await b.confirmPay()
     expect(creations(calls)).toBe(1)
     expect(redirects).toEqual(['/pages/order/orderDetail?order_no=88&show_type_pop=pay_pop'])
+  })
+
+  it.each([
+    ['without an answer says so', 'lost', [NETWORK_FAILED]],
+    ['refused stays quiet (the server has said why)', 'refused', []],
+  ] as const)('the payment methods %s; the sheet stays closed', async (_n, how, said) => {
+    const { b, answers } = setUp()
+    b.onShow()
+    await settle()
+    toasts.length = 0
+    answers.fail.payment = [how]
+    await b.payPopOpen()
+    expect(toasts).toEqual(said)
+    expect(b.sheets.pay).toBe(false)
   })
 
   it('a refused creation made nothing: the list is not asked and the next tap creates', async () => {

@@ -14,6 +14,7 @@ import { expiryMark } from '@/store/mutations/dataFactory'
 import { SELECT_TECHNICIAN_KEY } from '@/components/provider/projectSheet'
 import { appOf, balanceShare, initialChoice, PAY, preselect, SOURCE, type PayChoice } from '@/components/payment/paySheet'
 import { dispatchPayment } from '@/components/payment/payDispatch'
+import { lostReplies, NETWORK_FAILED } from '@/common/lostReply'
 import {
   calculatePrice as price, confirmedProjects, creationBody, extensionBody, firstFreeSlot, initialFields, isSentinelTime,
   NO_FREE_TIME, NO_TIME, projectsFromQuery, providerProfile, remarkLabelsOf, slotAt, type BookingFields,
@@ -24,8 +25,6 @@ export type SheetName = 'address' | 'project' | 'time' | 'pay'
 const ORDER_DETAIL = 'pages/order/orderDetail'
 const PAY_SUCCESS = '/pages/order/paySuccess?source=order'
 
-/** Said when a creation got no answer and no order of it is found (or the order list fails too). */
-export const NETWORK_FAILED = '网络异常，请检查网络后重试'
 const CLOSED = [-1, 11]
 
 /** What a creation asked for that finds its order in the order list. */
@@ -54,10 +53,10 @@ export function useBooking() {
   /** The slots' request failed: the time sheet says so and offers the retry. */
   const slots = reactive({ failed: false, retrying: false })
   /**
-   * A creation whose answer never came (the back end may have made and even paid the order):
-   * the provider and time it asked for, kept until the order list has said whether it was made.
+   * A creation whose answer never came: the back end may have made and even paid the order, so
+   * the order list says whether it did before anything is created again.
    */
-  let unsure: Asked | null = null
+  const lost = lostReplies<Rec>()
 
   const open = (name: SheetName) => (sheets[name] = true)
   const profile = () => providerProfile(f.serveDetail)
@@ -378,7 +377,8 @@ export function useBooking() {
     if (!checksPass()) return
     busy.opening = true
     try {
-      const ok = await store.dispatch('payment', { source_type: SOURCE.ORDER, pay_money: f.all_price }).catch(() => false)
+      const ok = await store.dispatch('payment', { source_type: SOURCE.ORDER, pay_money: f.all_price }).catch(() => null)
+      if (ok === null) showtoast(NETWORK_FAILED)
       if (!ok) return
       Object.assign(choice, preselect('booking', store.payment, f.all_price, { ...choice }))
       sheets.pay = true
@@ -422,25 +422,19 @@ export function useBooking() {
   }
 
   /**
-   * Finds out whether the lost creation made its order and opens it if so (true: the page has
-   * been replaced). Paying again for a slot that the member's own order holds would only be
-   * refused, or make a second order for another slot.
+   * Opens the order that a lost creation made. Paying again for a slot that the member's own
+   * order holds would only be refused, or make a second order for another slot.
    */
-  async function settleUnsure(asked: Asked, payType: number): Promise<boolean> {
-    const made = await madeOrder(asked)
-    if (made === undefined) return false
-    unsure = null
-    if (!made) return false
+  async function openMade(made: Rec, payType: number) {
     if (Number(made.order_status) !== 0) {
       // Paid by the creation itself (the balance).
       showToast({ title: '订单支付成功', icon: 'none' })
       await redirectTo(PAY_SUCCESS)
-    } else {
-      const query: Record<string, string> = { order_no: String(made.order_no) }
-      if (payType !== PAY.FRIEND) query.show_type_pop = 'pay_pop'
-      await redirectTo(buildUrl(ORDER_DETAIL, query))
+      return
     }
-    return true
+    const query: Record<string, string> = { order_no: String(made.order_no) }
+    if (payType !== PAY.FRIEND) query.show_type_pop = 'pay_pop'
+    await redirectTo(buildUrl(ORDER_DETAIL, query))
   }
 
   async function confirmPay() {
@@ -457,27 +451,18 @@ export function useBooking() {
     let handedOver = false
     try {
       const payType = choice.pay_type
-      if (unsure) {
-        handedOver = await settleUnsure(unsure, payType)
-        if (handedOver) return
-        if (unsure) {
-          showtoast(NETWORK_FAILED)
-          return
-        }
-      }
       // A friend's order never takes the member's balance.
       const share = payType === PAY.FRIEND ? toBig(0) : balanceShare(choice, store.payment, f.all_price)
       const body = creationBody(f, payType, share)
-      let ok: unknown = false
-      try {
-        ok = await store.dispatch('getOrderProcessing', body)
-      } catch {
-        // No answer (or an error status): the order may have been made all the same.
-        unsure = { user_id: body.user_id, service_time: String(body.service_time) }
-        handedOver = await settleUnsure(unsure, payType)
-        if (!handedOver) showtoast(NETWORK_FAILED)
+      const asked: Asked = { user_id: body.user_id, service_time: String(body.service_time) }
+      const sent = await lost.send('create', () => store.dispatch('getOrderProcessing', body), () => madeOrder(asked))
+      if (sent.kind === 'found') {
+        handedOver = true
+        await openMade(sent.found, payType)
         return
       }
+      if (sent.kind === 'lost') return
+      const ok = sent.answer
       if (!ok || !store.OrderProcessing) return
       const answer = store.OrderProcessing
       const orderNo = String(answer.order_no ?? '')

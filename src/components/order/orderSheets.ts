@@ -38,6 +38,8 @@ export function orderSheets(src: SheetSources) {
                 price: p.pay.price,
                 payment: store.payment,
                 buttonText: src.payText?.(p.pay.price) ?? '',
+                // The pay request, or the look after its lost reply, is on its way.
+                busy: p.pay.paying,
                 onPay: () => p.confirm(),
               })
             : null,

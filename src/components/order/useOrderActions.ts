@@ -1,16 +1,20 @@
 // The order actions that the order list and the order detail share: urge, finish, delete,
 // cancel with its refund question, and booking the same projects again. Each action ignores
 // taps while its own request is in flight; the cancel and delete questions remember the order
-// itself (a copy taken when they open), never a row position in a list that may reload.
+// itself (a copy taken when they open), never a row position in a list that may reload. A
+// finish or cancellation whose reply is lost is looked at in the order's detail before the
+// member can act again; any other request that gets no answer says so.
 import { reactive } from 'vue'
 import { showtoast } from '@/common/comm'
 import { showModal } from '@/platform/feedback'
 import { buildUrl, navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { debugLog } from '@/common/log'
+import { lostReplies, NETWORK_FAILED } from '@/common/lostReply'
 import { useStore, type Rec } from '@/store'
 import { lazyComponent } from '@/components/provider/lazy'
 import { rebookProjects, refundLines, S } from './orderRules'
+import { cancelledLook, finishedLook } from './orderLooks'
 
 /** The cancel sheet's code loads when it is first opened. */
 export const cancelSheet = lazyComponent(() => import('./CancelSheet.vue'))
@@ -37,8 +41,9 @@ const orderRef = (o: Rec) => ({
 export function useOrderActions(hooks: OrderActionHooks) {
   const store = useStore()
   const busy = reactive(new Set<string>())
+  const lost = lostReplies()
 
-  /** Runs `fn` unless the same action is in flight; failures of the request end it quietly. */
+  /** Runs `fn` unless the same action is in flight; a request that gets no answer ends it, said. */
   async function once(key: string, fn: () => Promise<void>): Promise<void> {
     if (busy.has(key)) return
     busy.add(key)
@@ -46,6 +51,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
       await fn()
     } catch (err) {
       debugLog('订单操作失败', key, String(err))
+      showtoast(NETWORK_FAILED)
     } finally {
       busy.delete(key)
     }
@@ -59,7 +65,8 @@ export function useOrderActions(hooks: OrderActionHooks) {
 
   function finish(o: Rec) {
     return once('finish', async () => {
-      if (!(await store.dispatch('orderFinish', { order_no: o.order_no }))) return
+      const sent = await lost.send(`finish:${String(o.order_no)}`, () => store.dispatch('orderFinish', { order_no: o.order_no }), finishedLook(store, o.order_no))
+      if (sent.kind === 'lost' || (sent.kind === 'answered' && !sent.answer)) return
       showtoast('订单已结束完成')
       hooks.reload()
     })
@@ -106,7 +113,12 @@ export function useOrderActions(hooks: OrderActionHooks) {
       return
     }
     const reason = hooks.reasons().cancel_reasons[cancel.index] ?? ''
+    const key = `cancel:${String(order.order_no)}`
     return once('cancel', async () => {
+      // An earlier confirmation whose outcome could not be told yet is looked at first.
+      const earlier = await lost.settle(key)
+      if (earlier?.kind === 'found') return cancelled()
+      if (earlier) return
       const pre = await store.dispatch('orderCancelPre', {
         order_status: order.order_status,
         order_no: order.order_no,
@@ -123,19 +135,24 @@ export function useOrderActions(hooks: OrderActionHooks) {
         const { cancel: yes } = await showModal({ content: `${amount}\n${question}`, cancelText: '是', confirmText: '否', confirmColor: '#707070' })
         if (!yes) return
       }
-      await confirmCancel(params, reason)
+      await confirmCancel(params, reason, key)
     })
   }
 
-  async function confirmCancel(params: Rec, reason: string) {
-    const done = await store.dispatch('orderCancelConfirm', {
+  async function confirmCancel(params: Rec, reason: string, key: string) {
+    const body = {
       comment: hooks.source === 'list' ? '' : reason,
       order_no: params.order_no,
       refund_amount: params.refund_amount,
       order_status: params.order_status,
       pay_status: params.pay_status,
-    })
-    if (!done) return
+    }
+    const sent = await lost.send(key, () => store.dispatch('orderCancelConfirm', body), cancelledLook(store, params.order_no))
+    if (sent.kind === 'lost' || (sent.kind === 'answered' && !sent.answer)) return
+    cancelled()
+  }
+
+  function cancelled() {
     showtoast('订单取消成功')
     hooks.reload()
     cancel.show = false
