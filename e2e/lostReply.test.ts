@@ -5,8 +5,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, simPhone, seedStorage, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { balanceOf, call, openDetail, visible } from './orderHelpers'
-import { dialog, expectToast } from './readable'
+import { balanceOf, call, openDetail, signIn, topRoute, visible } from './orderHelpers'
+import { dialog, expectPopup, expectToast } from './readable'
 
 const NETWORK_FAILED = '网络异常，请检查网络后重试'
 const PROVIDER = 20002
@@ -20,11 +20,11 @@ interface Action {
   /** Opens the screen up to the tap that sends `path`; gives what the checks compare with. */
   ready(page: Page, backend: Backend): Promise<Record<string, string>>
   /** The control that sends the request (and stays busy while it and the look are on their way). */
-  control(page: Page): Locator
+  control(page: Page, before: Record<string, string>): Locator
   /** The tap (or taps) that send the request. */
-  tap(page: Page): Promise<void>
+  tap(page: Page, before: Record<string, string>): Promise<void>
   /** What the screen shows once the action is done. */
-  shown(page: Page): Promise<void>
+  shown(page: Page, before: Record<string, string>): Promise<void>
   /** The back end holds it done exactly once. */
   once(backend: Backend, before: Record<string, string>): Promise<void>
 }
@@ -32,6 +32,31 @@ interface Action {
 const paySheet = (page: Page) => page.locator('[data-sheet="payment"]')
 const payButton = (page: Page) => paySheet(page).locator('[data-pay-button]')
 const minus = (a: string, b: string) => (Number(a) - Number(b)).toFixed(2)
+
+const RECORDS = 'pages/mine/InviteFriend/invitationRecord'
+const CLAIM = 'pages/order/getCoupon'
+const COMPLAINTS = 'pages/mine/complaint/index'
+const FORM = 'pages/mine/complaint/applyComplaint'
+const bindSheet = (page: Page) => page.locator('[data-sheet="bindalipay"]')
+const rateSheet = (page: Page) => page.locator('[data-sheet="evaluate"]')
+const claimTile = (page: Page) => visible(page, CLAIM).locator('[data-scene="501"] button')
+const complaintSubmit = (page: Page) => visible(page, FORM).locator('[data-submit]')
+/** The complaint list's row of one complaint, by its number. */
+const complaintRow = (page: Page, no: string) => visible(page, COMPLAINTS).locator('[data-report]', { hasText: no })
+
+/** The member's invitation record as the back end holds it. */
+const inviteOf = (backend: Backend, token: string) => call(backend, '/v1/member/invite', { page: 1 }, token)
+/** An order's detail as the back end holds it (the 19-digit number travels wrapped, as text). */
+const orderOf = (backend: Backend, no: string) => call(backend, '/v1/order/detail', { order_no: `{[{${no}}]}` }, TOKENS.member1)
+
+/** How many of the member's complaints are not handled yet. */
+const openComplaints = async (backend: Backend) => (await call(backend, '/v1/member/reports', { page: 1, status: 0 }, TOKENS.member1)).list.length as number
+
+async function openAs(page: Page, route: string, token: string, query = '') {
+  await signIn(page, token)
+  await page.goto(`/#/${route}${query}`)
+  return visible(page, route)
+}
 
 const ACTIONS: Action[] = [
   {
@@ -166,6 +191,168 @@ const ACTIONS: Action[] = [
       expect(orders.find((o) => o.order_no === before.no)?.order_status).toBe(11)
     },
   },
+  {
+    name: 'a gift bag from the balance',
+    path: '/v1/service/order-coupon',
+    look: '/v1/wallet/record',
+    async ready(page, backend) {
+      const bag = await openAs(page, 'pages/order/buyGiftBag', TOKENS.member1, '?scene_id=802')
+      await bag.getByRole('button', { name: /立即购买/ }).click()
+      await paySheet(page).locator('[data-pay-method="10"]').click()
+      await expect(payButton(page)).toHaveText('立即支付 ¥9.90')
+      return { balance: await balanceOf(backend) }
+    },
+    control: payButton,
+    tap: (page) => payButton(page).click(),
+    async shown(page) {
+      await expectToast(page, '订单支付成功')
+      await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/order/paySuccess')
+    },
+    async once(backend, before) {
+      expect(await balanceOf(backend)).toBe(minus(before.balance, '9.90'))
+    },
+  },
+  {
+    name: 'a withdrawal of the rebates',
+    path: '/v1/member/invite-withdraw',
+    look: '/v1/member/invite',
+    async ready(page) {
+      const records = await openAs(page, RECORDS, TOKENS.member3)
+      await expect(records.locator('[data-count="cash"]')).toContainText('12.00元')
+      return {}
+    },
+    control: (page) => visible(page, RECORDS).getByRole('button', { name: '一键提现' }),
+    tap: (page) => visible(page, RECORDS).getByRole('button', { name: '一键提现' }).click(),
+    async shown(page) {
+      // Nothing is said; the rebate shown is what remains.
+      await expect(visible(page, RECORDS).locator('[data-count="cash"]')).toContainText('0.00元')
+    },
+    async once(backend) {
+      expect((await inviteOf(backend, TOKENS.member3)).pending_cash).toBe('0.00')
+    },
+  },
+  {
+    name: 'a withdrawal account bound',
+    path: '/v1/wallet/bind-withdraw-account',
+    look: '/v1/member/invite',
+    async ready(page, backend) {
+      const records = await openAs(page, RECORDS, TOKENS.member1)
+      await records.getByRole('button', { name: '绑定支付宝' }).click()
+      const pop = bindSheet(page)
+      await pop.getByPlaceholder('请输入支付宝账户名称').fill('林小满')
+      await pop.getByPlaceholder('请输入身份证号').fill('110101199003071234')
+      await pop.getByPlaceholder('请输入支付宝账号').fill('xiaoman.lin@example.com')
+      await pop.getByRole('button', { name: '获取验证码' }).click()
+      await expectToast(page, '已发送')
+      const { code } = (await backend.control('sms/last?phone=13800138001')) as { code: string }
+      await pop.getByPlaceholder('请输入6位验证码').fill(code)
+      return {}
+    },
+    control: (page) => bindSheet(page).getByRole('button', { name: '确定' }),
+    tap: (page) => bindSheet(page).getByRole('button', { name: '确定' }).click(),
+    async shown(page) {
+      await expectToast(page, '绑定成功~')
+      await expect(bindSheet(page)).toBeHidden()
+    },
+    async once(backend) {
+      expect(await inviteOf(backend, TOKENS.member1)).toMatchObject({ true_name: '林小满', ali_account: 'xiaoman.lin@example.com' })
+    },
+  },
+  {
+    name: 'a weekly coupon claimed',
+    path: '/v1/operate/receive-coupon',
+    look: '/v1/operate/get-coupons',
+    async ready(page) {
+      await openAs(page, CLAIM, TOKENS.member1)
+      await expect(claimTile(page)).toHaveText('可领取')
+      return {}
+    },
+    control: claimTile,
+    tap: (page) => claimTile(page).click(),
+    async shown(page) {
+      await expectToast(page, '领取成功')
+      await expect(claimTile(page)).toHaveText('已领取')
+    },
+    async once(backend) {
+      const { List } = await call(backend, '/v1/operate/get-coupons', {}, TOKENS.member1)
+      expect(List.find((c: { scene_id: number }) => c.scene_id === 501).status).toBe(1)
+    },
+  },
+  {
+    name: 'a rating',
+    path: '/v1/order/comment.do',
+    look: '/v1/order/detail',
+    async ready(page, backend) {
+      const { detail, no } = await openDetail(page, backend, '待评价')
+      await detail.getByRole('button', { name: '我要评价' }).click()
+      for (const score of ['effect_star', 'service_star', 'order_star']) {
+        await rateSheet(page).locator(`[data-score="${score}"]`).getByRole('radio', { name: '5星' }).click()
+      }
+      await rateSheet(page).getByRole('textbox', { name: '订单评价' }).fill('准时上门，手法专业')
+      return { no }
+    },
+    control: (page) => rateSheet(page).locator('[data-submit]'),
+    tap: (page) => rateSheet(page).locator('[data-submit]').click(),
+    async shown(page) {
+      await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/order/evaluateResult')
+      await expect(visible(page, 'pages/order/evaluateResult')).toContainText('评价完成')
+    },
+    async once(backend, before) {
+      expect(Number((await orderOf(backend, before.no)).appraise)).toBe(1)
+    },
+  },
+  {
+    name: 'a complaint about an order',
+    path: '/v1/member/report.do',
+    look: '/v1/order/detail',
+    async ready(page, backend) {
+      // Its earlier complaint was closed: a new one may be filed.
+      const { detail, no } = await openDetail(page, backend, '服务已完成')
+      await detail.getByRole('button', { name: '我要投诉' }).click()
+      const form = visible(page, FORM)
+      await form.locator('[data-reasons]').click()
+      const reasons = await expectPopup(page.getByRole('dialog', { name: '请选择的原因(必选)' }))
+      await reasons.getByRole('button', { name: '技师迟到' }).click()
+      await reasons.getByRole('button', { name: '确定' }).click()
+      await expect(reasons).toBeHidden()
+      return { no, open: String(await openComplaints(backend)) }
+    },
+    control: complaintSubmit,
+    tap: (page) => complaintSubmit(page).click(),
+    async shown(page) {
+      await expectToast(page, '投诉成功')
+      await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/order/orderDetail')
+    },
+    async once(backend, before) {
+      expect(Number((await orderOf(backend, before.no)).report_apply_status)).toBe(0)
+      expect(await openComplaints(backend)).toBe(Number(before.open) + 1)
+    },
+  },
+  {
+    name: 'a complaint withdrawn',
+    path: '/v1/member/report-cancel',
+    look: '/v1/member/reports',
+    async ready(page) {
+      const list = await openAs(page, COMPLAINTS, TOKENS.member1)
+      const row = list.locator('[data-report]', { has: page.getByRole('button', { name: '取消投诉' }) }).first()
+      await expect(row).toBeVisible()
+      const no = (await row.locator('.kv', { hasText: '投诉编号' }).locator('.kv__v').textContent())!.trim()
+      return { no }
+    },
+    control: (page, before) => complaintRow(page, before.no).locator('[data-row-action]'),
+    async tap(page, before) {
+      await complaintRow(page, before.no).locator('[data-row-action]').click()
+      await dialog(page).getByRole('button', { name: '是' }).click()
+    },
+    async shown(page, before) {
+      await expectToast(page, '取消投诉成功')
+      await expect(complaintRow(page, before.no).locator('[data-progress]')).toHaveText('已关闭')
+    },
+    async once(backend, before) {
+      const all = (await call(backend, '/v1/member/reports', { page: 1, status: 10 }, TOKENS.member1)).list
+      expect(all.find((c: { report_no: string }) => c.report_no === before.no).verify_status).toBe(-1)
+    },
+  },
 ]
 
 /** Taps that reach the control while it is busy, without waiting for it to take them. */
@@ -182,11 +369,11 @@ for (const a of ACTIONS) {
       // The back end does the work and the connection drops before its answer; the look is slow.
       await backend.next(a.path, { dropReply: true })
       await backend.next(a.look, { delayMs: 1200 })
-      await a.tap(page)
+      await a.tap(page, before)
       await expect.poll(async () => (await backend.log(a.look)).length).toBe(looks + 1)
-      await expect(a.control(page)).toHaveAttribute('aria-busy', 'true')
-      await tapsWhileBusy(a.control(page))
-      await a.shown(page)
+      await expect(a.control(page, before)).toHaveAttribute('aria-busy', 'true')
+      await tapsWhileBusy(a.control(page, before))
+      await a.shown(page, before)
       expect(await backend.log(a.path)).toHaveLength(1)
       await a.once(backend, before)
     })
@@ -194,12 +381,12 @@ for (const a of ACTIONS) {
     test('dropped before the back end did it: "网络异常，请检查网络后重试", and the next tap goes through', async ({ page, backend }) => {
       const before = await a.ready(page, backend)
       await page.route(`**${a.path}`, (r) => r.abort('connectionreset'), { times: 1 })
-      await a.tap(page)
+      await a.tap(page, before)
       await expectToast(page, NETWORK_FAILED)
-      await expect(a.control(page)).not.toHaveAttribute('aria-busy', 'true')
+      await expect(a.control(page, before)).not.toHaveAttribute('aria-busy', 'true')
       expect(await backend.log(a.path)).toHaveLength(0)
-      await a.tap(page)
-      await a.shown(page)
+      await a.tap(page, before)
+      await a.shown(page, before)
       expect(await backend.log(a.path)).toHaveLength(1)
       await a.once(backend, before)
     })
@@ -215,7 +402,7 @@ test('a lost tip whose look fails too: the next tap looks again before it sends,
   await expect(payButton(page)).not.toHaveAttribute('aria-busy', 'true')
   await expect(paySheet(page)).toBeVisible()
   await payButton(page).click()
-  await ACTIONS[0].shown(page)
+  await ACTIONS[0].shown(page, before)
   expect(await backend.log('/v1/order/reward.do')).toHaveLength(1)
   await ACTIONS[0].once(backend, before)
 })

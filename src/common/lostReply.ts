@@ -17,6 +17,13 @@ export const NETWORK_FAILED = '网络异常，请检查网络后重试'
  */
 export type Look<T> = () => Promise<T | null | undefined>
 
+/**
+ * The look of an action that a second try cannot do twice (a top-up's trade waits for its payment
+ * app; a request with an ended sign-in is answered "please sign in"), or that the back end keeps
+ * nowhere the app can read (feedback): the lost reply is said, and the next try is sent.
+ */
+export const nothingToLook: Look<never> = async () => null
+
 /** The outcome of one try. */
 export type Sent<A, T> =
   /** The reply came: the request's own result (true, the answer, or false for a refusal). */

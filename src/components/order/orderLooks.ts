@@ -1,9 +1,11 @@
 // What the back end now holds about an order action whose reply was lost (common/lostReply):
-// the order's detail for a payment, added time, finishing and a cancellation; the member's tip
-// lines in the bill for a tip. Each look answers what shows the action done, null when it was
-// not, undefined when the back end could not be read.
+// the order's detail for a payment, added time, finishing, a cancellation, a rating and a
+// complaint; the member's tip lines in the bill for a tip. Each look answers what shows the
+// action done, null when it was not, undefined when the back end could not be read.
 import type { MainStore, Rec } from '@/store'
 import { newRows, type Look } from '@/common/lostReply'
+import { billLines, newLineLook } from '@/components/wallet/billLooks'
+import { applyState, canFile } from '@/components/complaint/complaintRules'
 import { S } from './orderRules'
 
 const ENDED: number[] = [S.Closed, S.Cancelled]
@@ -17,14 +19,15 @@ async function orderNow(store: MainStore, orderNo: unknown): Promise<Rec | undef
 const rowsOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((r): r is Rec => !!r && typeof r === 'object') : [])
 const delayItems = (items: unknown) => rowsOf(items).filter((i) => !!Number(i.is_delay))
 const itemKey = (i: Rec) => `${String(i.item_id)}|${Number(i.item_qty)}`
-const lineKey = (l: Rec) => [l.order_no, l.pay_amount, l.date_time, l.record_name].map((v) => String(v ?? '')).join('|')
 
-/** The order once it holds `done`, as the back end has it now. */
-const orderLook = (store: MainStore, orderNo: unknown, done: (status: number) => boolean): Look<Rec> => async () => {
+/** The order once `done` holds of its record, as the back end has it now. */
+const recordLook = (store: MainStore, orderNo: unknown, done: (o: Rec) => boolean): Look<Rec> => async () => {
   const o = await orderNow(store, orderNo)
   if (!o) return undefined
-  return done(Number(o.order_status)) ? o : null
+  return done(o) ? o : null
 }
+/** The order once its status holds `done`. */
+const orderLook = (store: MainStore, orderNo: unknown, done: (status: number) => boolean) => recordLook(store, orderNo, (o) => done(Number(o.order_status)))
 
 /** Paid: the order has left "awaiting payment" without being closed. */
 export const paidLook = (store: MainStore, orderNo: unknown) => orderLook(store, orderNo, (st) => st !== S.AwaitingPayment && !ENDED.includes(st))
@@ -32,6 +35,11 @@ export const paidLook = (store: MainStore, orderNo: unknown) => orderLook(store,
 export const cancelledLook = (store: MainStore, orderNo: unknown) => orderLook(store, orderNo, (st) => ENDED.includes(st))
 /** Finished: the service has ended. */
 export const finishedLook = (store: MainStore, orderNo: unknown) => orderLook(store, orderNo, (st) => st === S.Finished)
+
+/** Rated: the order is marked rated. */
+export const ratedLook = (store: MainStore, orderNo: unknown) => recordLook(store, orderNo, (o) => Number(o.appraise) === 1)
+/** A complaint filed: the order's complaint state no longer lets one be filed (it could when sent). */
+export const complainedLook = (store: MainStore, orderNo: unknown) => recordLook(store, orderNo, (o) => !canFile(applyState(o.report_apply_status)))
 
 /**
  * Added time: every project sent, with its count, is among the added items that the order holds
@@ -44,15 +52,9 @@ export const addedTimeLook = (store: MainStore, before: Rec, sent: Rec[]): Look<
   return sent.length && !newRows(added, sent, itemKey).length ? o : null
 }
 
-/** The member's newest tip lines (the bill's first page of tips); undefined when it cannot be read. */
-export async function tipLines(store: MainStore): Promise<Rec[] | undefined> {
-  const ok = await store.dispatch('walletRecord', { page: 1, record_type: 'reward' })
-  return ok === true ? rowsOf(store.walletRecord) : undefined
-}
+/** The member's newest tip lines (the bill's first page of tips); undefined when they cannot be read. */
+export const tipLines = (store: MainStore) => billLines(store, 'reward')
 
 /** A tip: the bill holds a tip line of this order that the lines read before it was sent did not. */
-export const tippedLook = (store: MainStore, orderNo: unknown, before: Rec[]): Look<Rec> => async () => {
-  const after = await tipLines(store)
-  if (!after) return undefined
-  return newRows(before, after, lineKey).find((l) => String(l.order_no) === String(orderNo)) ?? null
-}
+export const tippedLook = (store: MainStore, orderNo: unknown, before: Rec[]): Look<Rec> =>
+  newLineLook(store, 'reward', before, (l) => String(l.order_no) === String(orderNo))

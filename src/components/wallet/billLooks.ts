@@ -1,0 +1,26 @@
+// What the member's bill now holds after a payment from the balance whose reply was lost
+// (common/lostReply): a line that the lines read before it was sent do not account for. Tips
+// (kind "reward") and gift bags (kind "", the balance's consumption lines) are looked for so.
+import type { MainStore, Rec } from '@/store'
+import { newRows, type Look } from '@/common/lostReply'
+import type { BillTab } from './billRules'
+
+const rowsOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((r): r is Rec => !!r && typeof r === 'object') : [])
+const lineKey = (l: Rec) => [l.order_no, l.pay_amount, l.date_time, l.record_name].map((v) => String(v ?? '')).join('|')
+
+/**
+ * The member's newest bill lines of one kind (the first page, every month); undefined when they
+ * cannot be read. They come through `walletRecord`, so the store's bill list then holds them;
+ * the bill page asks for its own rows when it opens.
+ */
+export async function billLines(store: MainStore, kind: BillTab): Promise<Rec[] | undefined> {
+  const ok = await store.dispatch('walletRecord', { page: 1, record_type: kind })
+  return ok === true ? rowsOf(store.walletRecord) : undefined
+}
+
+/** The bill of `kind` holds a line that `match`es and that the lines of `before` do not account for. */
+export const newLineLook = (store: MainStore, kind: BillTab, before: Rec[], match: (line: Rec) => boolean): Look<Rec> => async () => {
+  const after = await billLines(store, kind)
+  if (!after) return undefined
+  return newRows(before, after, lineKey).find(match) ?? null
+}
