@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, simPhone, seedStorage, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { balanceOf, call, openDetail, signIn, topRoute, visible } from './orderHelpers'
-import { dialog, expectPopup, expectToast } from './readable'
+import { dialog, expectDialog, expectPopup, expectToast, toast } from './readable'
 
 const NETWORK_FAILED = '网络异常，请检查网络后重试'
 const PROVIDER = 20002
@@ -405,4 +405,193 @@ test('a lost tip whose look fails too: the next tap looks again before it sends,
   await ACTIONS[0].shown(page, before)
   expect(await backend.log('/v1/order/reward.do')).toHaveLength(1)
   await ACTIONS[0].once(backend, before)
+})
+
+// Actions that a second try cannot do twice (a top-up's trade waits for its payment app; a
+// request with an ended sign-in is answered "please sign in"; a vote is counted once a member;
+// a habit set again is the same habit), or that the back end keeps nowhere the app can read
+// (feedback): a lost reply is said, and the next tap is sent.
+interface Said {
+  name: string
+  path: string
+  ready(page: Page, backend: Backend): Promise<void>
+  tap(page: Page): Promise<void>
+  /** What the screen shows once the request has been answered. */
+  shown(page: Page): Promise<void>
+}
+
+const walletPop = (page: Page) => page.locator('[data-sheet="wallet-pay"]:visible')
+const simPay = (page: Page) => page.locator('.sim-bridge[data-action="pay.wechat"]')
+const onSignIn = (page: Page) => expect.poll(async () => (await topRoute(page))?.route).toBe('pages/login/wxLogin')
+
+const SAID: Said[] = [
+  {
+    name: 'a top-up',
+    path: '/v1/wallet/recharge.do',
+    async ready(page) {
+      const w = await openAs(page, 'pages/mine/myWallet/myWallet', TOKENS.member1)
+      await w.locator('[data-tier]').nth(1).click()
+      await w.locator('[data-recharge]').click()
+      await expect(walletPop(page)).toContainText('¥200.00')
+    },
+    tap: (page) => walletPop(page).getByRole('button', { name: '立即支付 ¥200.00' }).click(),
+    shown: (page) => expect(simPay(page)).toContainText('¥200.00'),
+  },
+  {
+    name: 'feedback',
+    path: '/v1/member/report.do',
+    async ready(page) {
+      const fb = await openAs(page, 'pages/mine/feedback', TOKENS.member1)
+      await fb.getByRole('radio', { name: '功能问题' }).click()
+      await fb.getByRole('textbox', { name: '反馈内容' }).fill('页面偶尔白屏')
+    },
+    tap: (page) => visible(page, 'pages/mine/feedback').locator('[data-submit]').click(),
+    shown: async (page) => void (await expectToast(page, '反馈成功~')),
+  },
+  {
+    name: 'a sign-out',
+    path: '/v1/user/account-exit',
+    async ready(page) {
+      await openAs(page, 'pages/mine/set/index', TOKENS.member1)
+    },
+    async tap(page) {
+      await visible(page, 'pages/mine/set/index').getByRole('button', { name: '退出登录' }).click()
+      await dialog(page, '确定退出登录吗？').getByRole('button', { name: '确认' }).click()
+    },
+    shown: onSignIn,
+  },
+  {
+    name: 'a change of the bound phone',
+    path: '/v1/user/bind-change-phone',
+    async ready(page, backend) {
+      const form = await openAs(page, 'pages/mine/set/changeBindPhone', TOKENS.member1)
+      await form.getByPlaceholder('请输入手机号').fill('13912345678')
+      await form.getByRole('button', { name: '获取短信验证码' }).click()
+      await expect(form.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
+      const { code } = (await backend.control('sms/last?phone=13912345678')) as { code: string }
+      await form.getByPlaceholder('请输入验证码').fill(code)
+    },
+    tap: (page) => visible(page, 'pages/mine/set/changeBindPhone').getByRole('button', { name: '完成' }).click(),
+    shown: async (page) => void (await expectDialog(page, '绑定成功，请重新登录')),
+  },
+  {
+    name: 'closing the account',
+    path: '/v1/user/logout',
+    async ready(page) {
+      const p = await openAs(page, 'pages/mine/set/writeOff', TOKENS.member2)
+      await p.locator('.close-acct__item[data-state="1"]').getByRole('button', { name: '确认舍弃' }).click()
+      await dialog(page, '确认舍弃？').getByRole('button', { name: '是' }).click()
+      await expect(p.getByRole('button', { name: '已清楚风险，确认注销' })).toHaveAttribute('aria-disabled', 'false')
+    },
+    async tap(page) {
+      await visible(page, 'pages/mine/set/writeOff').getByRole('button', { name: '已清楚风险，确认注销' }).click()
+      await dialog(page, '所有数据删除不可恢复').getByRole('button', { name: '是' }).click()
+    },
+    async shown(page) {
+      await expectToast(page, '注销成功')
+      await onSignIn(page)
+    },
+  },
+  {
+    name: 'a vote for a city',
+    path: '/v1/operate/vote-city',
+    async ready(page) {
+      await signIn(page, TOKENS.member2, { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 430100 })
+      await page.goto('/#/pages/technician/technician')
+      await expect(visible(page, 'pages/technician/technician').locator('[data-vote-panel] .pv-vote__num')).toHaveText('1286')
+    },
+    tap: (page) => visible(page, 'pages/technician/technician').locator('[data-vote-panel]').getByRole('button', { name: '投票' }).click(),
+    async shown(page) {
+      await expectToast(page, '投票成功')
+      await expect(visible(page, 'pages/technician/technician').locator('[data-vote-panel] .pv-vote__num')).toHaveText('1287')
+    },
+  },
+  {
+    name: 'a habit chosen',
+    path: '/v1/user/account-edit',
+    async ready(page) {
+      const p = await openAs(page, 'pages/login/choiceHabits', TOKENS.member2)
+      await p.getByRole('radio', { name: '经常熬夜加班' }).click()
+    },
+    tap: (page) => visible(page, 'pages/login/choiceHabits').getByRole('button', { name: '开始使用' }).click(),
+    shown: (page) => expect.poll(async () => (await topRoute(page))?.route).toBe('pages/index/index'),
+  },
+]
+
+for (const a of SAID) {
+  test(`${a.name} whose reply is lost is said, and the next tap goes through`, async ({ page, backend }) => {
+    await a.ready(page, backend)
+    // Closing asked for its conditions on the same path as the page opened.
+    const sent = (await backend.log(a.path)).length
+    await page.route(`**${a.path}`, (r) => r.abort('connectionreset'), { times: 1 })
+    await a.tap(page)
+    await expectToast(page, NETWORK_FAILED)
+    expect(await backend.log(a.path)).toHaveLength(sent)
+    await a.tap(page)
+    await a.shown(page)
+    expect(await backend.log(a.path)).toHaveLength(sent + 1)
+  })
+}
+
+test('a top-up whose trade was made but whose reply was lost: said; the next one is paid, and the balance grows once', async ({ page, backend }) => {
+  await SAID[0].ready(page, backend)
+  await expect.poll(() => balanceOf(backend)).toBe('268.50')
+  await backend.next('/v1/wallet/recharge.do', { dropReply: true })
+  await SAID[0].tap(page)
+  await expectToast(page, NETWORK_FAILED)
+  await expect(walletPop(page)).toBeVisible()
+  await SAID[0].tap(page)
+  await simPay(page).getByRole('button', { name: 'Confirm' }).click()
+  await expect(visible(page, 'pages/mine/myWallet/myWallet').locator('[data-balance]')).toHaveText('498.50')
+  expect(await backend.log('/v1/wallet/recharge.do')).toHaveLength(2)
+  expect(await balanceOf(backend)).toBe('498.50')
+})
+
+test('a sign-out done whose reply was lost: said; the next try is answered "please sign in" and the sign-in page opens', async ({ page, backend }) => {
+  await SAID[2].ready(page, backend)
+  await backend.next('/v1/user/account-exit', { dropReply: true })
+  await SAID[2].tap(page)
+  await expectToast(page, NETWORK_FAILED)
+  await SAID[2].tap(page)
+  await onSignIn(page)
+  expect(await page.evaluate(() => localStorage.getItem('tavessa:token'))).toBeNull()
+})
+
+test.describe('the new-member gift', () => {
+  const HOME = 'pages/index/index'
+  const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
+  const gift = (page: Page) => page.getByRole('dialog', { name: '新人优惠券' })
+  const coupons = async (backend: Backend) => (await call(backend, '/v1/wallet/coupon', { page: 1, status: 1 }, TOKENS.member2)).list.length as number
+
+  async function openHome(page: Page) {
+    await simPhone(page, { locationPermission: 'denied' })
+    await signIn(page, TOKENS.member2, FUTIAN)
+    await page.goto(`/#/${HOME}`)
+  }
+
+  test('its request lost before the back end gave it: asked again, and it opens', async ({ page, backend }) => {
+    const before = await coupons(backend)
+    await page.route('**/v1/user/new-coupon', (r) => r.abort('connectionreset'), { times: 1 })
+    await openHome(page)
+    await expect(gift(page).getByText('恭喜您获得60元优惠券')).toBeVisible()
+    expect(await backend.log('/v1/user/new-coupon')).toHaveLength(1)
+    expect(await coupons(backend)).toBe(before + 3)
+  })
+
+  test('lost after the back end gave it: asked again, never given twice', async ({ page, backend }) => {
+    const before = await coupons(backend)
+    await backend.next('/v1/user/new-coupon', { dropReply: true })
+    await openHome(page)
+    await expect.poll(async () => (await backend.log('/v1/user/new-coupon')).length).toBe(2)
+    await expect(visible(page, HOME).locator('.home__row').first()).toBeVisible()
+    expect(await coupons(backend)).toBe(before + 3)
+    await expect(toast(page, NETWORK_FAILED)).toHaveCount(0)
+  })
+
+  test('no reply to the second request either: the member is told', async ({ page }) => {
+    await page.route('**/v1/user/new-coupon', (r) => r.abort('connectionreset'), { times: 2 })
+    await openHome(page)
+    await expectToast(page, NETWORK_FAILED)
+    await expect(gift(page)).toHaveCount(0)
+  })
 })

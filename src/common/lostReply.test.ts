@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const toasts: string[] = []
 vi.mock('./comm', () => ({ showtoast: (t: string) => toasts.push(t) }))
-const { lostReplies, newRows, NETWORK_FAILED } = await import('./lostReply')
+const { lostReplies, newRows, nothingToLook, NETWORK_FAILED } = await import('./lostReply')
 
 beforeEach(() => {
   toasts.length = 0
@@ -71,6 +71,16 @@ describe('lostReplies', () => {
     expect((await guard.send('tip:2', other, look([]))).kind).toBe('answered')
     expect(other).toHaveBeenCalledTimes(1)
     expect(guard.pending('tip:1')).toBe(true)
+  })
+
+  it('an action with nothing to look at: the lost reply is said, and the next try is sent', async () => {
+    const guard = lostReplies()
+    expect(await guard.send('k', request(['lost']), nothingToLook)).toEqual({ kind: 'lost' })
+    expect(toasts).toEqual([NETWORK_FAILED])
+    expect(guard.pending('k')).toBe(false)
+    const next = request(['answer'])
+    expect((await guard.send('k', next, nothingToLook)).kind).toBe('answered')
+    expect(next).toHaveBeenCalledTimes(1)
   })
 
   it('settle looks at a pending try on its own (before steps that come ahead of the request)', async () => {

@@ -2,7 +2,6 @@
 // requests, so this code travels in the chunk that loads beside them.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { onPage } from '@/common/comm'
-import { lostReplies, nothingToLook } from '@/common/lostReply'
 import { appAuthLocationJudg } from '@/common/autoJudgment'
 import type { Rec } from '@/store/state'
 import { POP_TIME_KEY, bannerTarget, bannersOf, giftOpens, inAppTarget, popDecision, type Target } from './homeRules'
@@ -63,15 +62,15 @@ export function fileGift(s: HomeState, store: HomeStore): void {
   if (giftOpens(store.couponBigGift)) s.giftOpen = true
 }
 
-const gifts = lostReplies()
-
 /**
  * The gift's request got no reply. The back end gives a member the gift once, so it is asked for
  * again: a gift not given yet comes now and opens; one that the lost request gave is in the
  * member's coupons already and is not given twice. No reply again: the member is told.
  */
 export async function giftLost(s: HomeState, store: HomeStore): Promise<void> {
-  const sent = await gifts.send('gift', () => store.dispatch('couponBigGift'), nothingToLook)
+  // Loaded only now: the home tab's first screen does without it.
+  const { lostReplies, nothingToLook } = await import('@/common/lostReply')
+  const sent = await lostReplies().send('gift', () => store.dispatch('couponBigGift'), nothingToLook)
   if (sent.kind === 'answered' && sent.answer) fileGift(s, store)
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
-import { addedTimeLook, cancelledLook, paidLook, tippedLook } from './orderLooks'
+import { bagBoughtLook } from '@/components/wallet/billLooks'
+import { addedTimeLook, cancelledLook, complainedLook, paidLook, ratedLook, tippedLook } from './orderLooks'
 
 type Rec = Record<string, unknown>
 
@@ -43,6 +44,31 @@ describe('looks at an order', () => {
   })
 })
 
+describe('a rating and a complaint', () => {
+  it.each([
+    ['not rated', { appraise: 0 }, false],
+    ['rated', { appraise: 1 }, true],
+    ['rated, as text', { appraise: '1' }, true],
+  ])('rated: %s', async (_n, fields, done) => {
+    expect(!!(await ratedLook(storeWith({ order_no: '9', order_status: 10, ...fields }), '9')())).toBe(done)
+  })
+
+  it.each([
+    ['no complaint', '', false],
+    ['the earlier complaint closed', -1, false],
+    ['filed (a number)', 0, true],
+    ['filed (text)', '0', true],
+    ['being handled', 1, true],
+  ])('complained: %s', async (_n, report_apply_status, done) => {
+    expect(!!(await complainedLook(storeWith({ order_no: '9', order_status: 10, report_apply_status }), '9')())).toBe(done)
+  })
+
+  it('an order that cannot be read tells nothing', async () => {
+    expect(await ratedLook(storeWith(false), '9')()).toBeUndefined()
+    expect(await complainedLook(storeWith(false), '9')()).toBeUndefined()
+  })
+})
+
 describe('added time', () => {
   const base = { item_id: 1, item_qty: 1, is_delay: 0 }
   const added = (item_id: number, item_qty: number) => ({ item_id, item_qty, is_delay: 1 })
@@ -74,5 +100,19 @@ describe('a tip', () => {
 
   it('lines that cannot be read tell nothing', async () => {
     expect(await tippedLook(storeWith({}, false), '9', before)()).toBeUndefined()
+  })
+})
+
+describe('a gift bag from the balance', () => {
+  const line = (record_name: string, at: string) => ({ order_no: 0, pay_amount: '9.90', date_time: at, record_name })
+  const before = [line('陪练体验礼包', '2026-03-01 10:00:00'), line('推拿', '2026-02-01 10:00:00')]
+  it.each([
+    ['a new line of the bag', [line('陪练体验礼包', '2026-03-05 10:00:00'), ...before], true],
+    ['the same bag bought again in the same second', [line('陪练体验礼包', '2026-03-01 10:00:00'), ...before], true],
+    ['a new line of something else', [line('推拿', '2026-03-05 10:00:00'), ...before], false],
+    ['the lines as before', before, false],
+  ])('%s', async (_n, after, done) => {
+    const found = await bagBoughtLook(storeWith({}, after), before, '陪练体验礼包')()
+    expect(found !== null && found !== undefined).toBe(done)
   })
 })

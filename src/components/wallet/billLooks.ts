@@ -24,3 +24,7 @@ export const newLineLook = (store: MainStore, kind: BillTab, before: Rec[], matc
   if (!after) return undefined
   return newRows(before, after, lineKey).find(match) ?? null
 }
+
+/** A gift bag bought from the balance: a new consumption line under the bag's name. */
+export const bagBoughtLook = (store: MainStore, before: Rec[], bagName: unknown): Look<Rec> =>
+  newLineLook(store, '', before, (l) => String(l.record_name) === String(bagName))
