@@ -3,6 +3,7 @@
 import { requestStarted } from './firstContent'
 import { takeEarly } from './earlyReplies'
 import { nextTask } from './nextTask'
+import { noteServerDate } from './serverClock'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
@@ -28,7 +29,9 @@ export async function httpRequest(
       const aborted = new Promise<never>((_, reject) => ctrl.signal.addEventListener('abort', () => reject(ctrl.signal.reason)))
       return await Promise.race([early, aborted])
     }
+    const sent = Date.now()
     const res = await fetch(url, { method: init.method ?? 'GET', headers: init.headers, body: init.body, signal: ctrl.signal })
+    noteServerDate(res.headers?.get('date'), sent, Date.now())
     return { status: res.status, text: await res.text() }
   } finally {
     clearTimeout(timer)

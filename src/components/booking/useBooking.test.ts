@@ -4,7 +4,7 @@ import { setStorageSync } from '@/platform/storage'
 
 const toasts: string[] = []
 vi.mock('@/common/comm', () => ({ showtoast: (t: string) => toasts.push(t), onPage: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
+vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title), toastCount: () => toasts.length }))
 const redirects: string[] = []
 let topPage: { route: string; query: Record<string, string> } = { route: 'pages/order/orderDetail', query: { order_no: '1' } }
 vi.mock('@/platform/navigation', async (orig) => ({

@@ -88,7 +88,12 @@ export function useOrderPay(hooks: OrderPayHooks) {
               pay_method: payType,
               pay_balance: amountOut(balanceShare(pay.choice, store.payment, pay.price)),
             })
-      if (!answer) return
+      if (!answer) {
+        // Refused: the order may have moved on meanwhile (paid elsewhere, closed on the back end's
+        // clock): the page shows what it is now (the detail closes the sheet if it moved).
+        hooks.reload()
+        return
+      }
       hooks.answered?.()
       pay.show = false
       const orderStr = answer && typeof answer === 'object' ? (answer as Rec).order_str : undefined
