@@ -3,10 +3,7 @@
 // Vant's icon font is never loaded (toast icons are our own small SVGs). Vant's toast,
 // dialog and action sheet load with their first use (and while the browser is idle), which
 // keeps them out of the first bundle; the calls themselves stay synchronous.
-import { watch } from 'vue'
 import { afterFirstContent } from './firstContent'
-import { stack } from './navigation'
-import { nextTask } from './nextTask'
 
 type ToastImpl = typeof import('./toastVant')
 let toastImpl: ToastImpl | null = null
@@ -72,29 +69,10 @@ export function overlayRoot(): HTMLElement | string {
 
 let current: 'toast' | 'loading' | null = null
 
-// A toast belongs to the page on top when it is shown: once another page comes on top it goes,
-// so a message never stands over a page it does not speak of. A toast shown in the same task as
-// the navigation ("订单支付成功" and then the payment result) goes along with it to the new page.
-let toastPage: number | null = null
-let handingOver = false
 /** Toasts shown so far: a caller can tell whether a failure has been told already. */
 let toastsShown = 0
-const topPageId = () => stack[stack.length - 1]?.id ?? null
-
-watch(
-  topPageId,
-  (id) => {
-    if (current !== 'toast' || toastPage === null || id === toastPage) return
-    if (handingOver) toastPage = id
-    else hideToast()
-  },
-  { flush: 'sync' },
-)
-
 /** How many toasts have been shown; compare two readings to learn whether one was shown between. */
-export function toastCount(): number {
-  return toastsShown
-}
+export const toastCount = (): number => toastsShown
 
 // Where every toast goes and how it is announced: Vant's pop-up would make it an unnamed dialog.
 const toastPlace = () => ({ teleport: overlayRoot(), className: 'tv-toast', role: 'status' }) as { teleport: HTMLElement | string; className: string }
@@ -108,11 +86,6 @@ export function showToast(opts: ToastOptions): void {
   }
   current = 'toast'
   toastsShown++
-  toastPage = topPageId()
-  if (!handingOver) {
-    handingOver = true
-    nextTask(() => (handingOver = false))
-  }
   const icon = opts.image || (opts.icon === 'success' || opts.icon === 'error' ? ICONS[opts.icon] : '')
   withToast((t) =>
     t.showToast({
@@ -129,7 +102,6 @@ export function showToast(opts: ToastOptions): void {
 
 export function hideToast(): void {
   current = null
-  toastPage = null
   withToast((t) => t.closeToast())
 }
 

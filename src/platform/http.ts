@@ -3,9 +3,11 @@
 import { requestStarted } from './firstContent'
 import { takeEarly } from './earlyReplies'
 import { nextTask } from './nextTask'
-import { noteServerDate } from './serverClock'
 
 export const REQUEST_TIMEOUT_MS = 60000
+
+/** Hears of each reply and when its request went out (platform/serverClock.ts reads its Date). */
+export const replyWatch: { heard?: (reply: Response, sent: number) => void } = {}
 
 export interface HttpReply {
   status: number
@@ -31,7 +33,7 @@ export async function httpRequest(
     }
     const sent = Date.now()
     const res = await fetch(url, { method: init.method ?? 'GET', headers: init.headers, body: init.body, signal: ctrl.signal })
-    noteServerDate(res.headers?.get('date'), sent, Date.now())
+    replyWatch.heard?.(res, sent)
     return { status: res.status, text: await res.text() }
   } finally {
     clearTimeout(timer)

@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { noteServerDate, resetServerClock, serverNow, serverOffset } from './serverClock'
+import { httpRequest } from './http'
 
 const T = Date.parse('2026-06-10T03:00:00Z')
 const date = (ms: number) => new Date(ms).toUTCString()
 
-afterEach(() => resetServerClock())
+afterEach(() => {
+  resetServerClock()
+  vi.unstubAllGlobals()
+})
 
 describe('the back end clock', () => {
   it('is the phone clock until a reply has told it', () => {
@@ -36,4 +40,11 @@ describe('the back end clock', () => {
     noteServerDate(date(T + 60_000), T + 60_000, T + 60_050)
     expect(Math.abs(serverOffset())).toBeLessThan(1000)
   })
+})
+
+it('hears the Date header of every reply the app receives', async () => {
+  const ahead = Date.now() + 90_000
+  vi.stubGlobal('fetch', async () => new Response('{}', { headers: { date: new Date(ahead).toUTCString() } }))
+  await httpRequest('/v1/order/detail', { method: 'POST', body: '{}' })
+  expect(Math.abs(serverOffset() - 90_000)).toBeLessThan(1100)
 })
