@@ -584,3 +584,29 @@ test.describe('the detail counts on the back end\'s clock', () => {
     await expect(detail.locator('[data-countdown]')).toHaveCount(0)
   })
 })
+
+test('the system back with a sheet open on the detail closes only the sheet', async ({ page, backend }) => {
+  const sheets: [string, string, string][] = [
+    ['订单待支付', '立即支付', 'payment'],
+    ['服务中', '我要加钟', 'add-time'],
+    ['待评价', '打赏', 'tip'],
+    ['待评价', '我要评价', 'evaluate'],
+  ]
+  await signIn(page)
+  await page.goto(`/#/${ORDERS}`)
+  await expect(visible(page, ORDERS)).toBeVisible()
+  const nos = await orderNos(backend)
+  for (const [title, button, sheet] of sheets) {
+    await page.evaluate((u) => (window as unknown as { __tavessa: { navigateTo(u: string): Promise<void> } }).__tavessa.navigateTo(u), `/${DETAIL}?order_no=${nos[title]}`)
+    const detail = visible(page, DETAIL)
+    await expect(detail.locator('[data-status] h1')).toHaveText(title)
+    await detail.locator('[data-buttons]').getByRole('button', { name: button, exact: true }).click()
+    const box = page.locator(`[data-sheet="${sheet}"]`)
+    await expect(box, sheet).toBeVisible()
+    await page.goBack()
+    await expect(box, sheet).toBeHidden()
+    await expect(detail, sheet).toBeVisible()
+    await page.goBack()
+    await expect.poll(async () => (await topRoute(page))?.route, sheet).toBe(ORDERS)
+  }
+})
