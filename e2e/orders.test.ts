@@ -1,9 +1,19 @@
-import type { Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, simPhone, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { lineCount, settled } from './boxes'
 import { bookAndPay, DETAIL, openDetail, openOrders, orderNos, ORDERS, reshow, signIn, topRoute, visible } from './orderHelpers'
 import { dialog, expectDialog, expectPopup, expectToast } from './readable'
+
+/** Back with the sheet open: it closes; back again: the page goes. */
+async function backTwice(page: Page, sheet: string) {
+  const box = page.locator(`[data-sheet="${sheet}"]`)
+  await expect(box).toBeVisible()
+  await page.goBack()
+  await expect(box).toBeHidden()
+  await page.goBack()
+  await expect.poll(async () => (await topRoute(page))?.route).toBe(ORDERS)
+}
 
 /** The detail record of an order as the back end answers it now. */
 async function detailRecord(backend: Backend, orderNo: string): Promise<Record<string, unknown>> {
@@ -192,11 +202,12 @@ test('a row opens its detail; its add-time and rating buttons ask the detail for
   const nos = await orderNos(backend)
   await rowOf(tab, nos['加钟服务中']).getByRole('button', { name: '我要加钟' }).click()
   await expect.poll(() => topRoute(page)).toEqual({ route: DETAIL, query: { order_no: nos['加钟服务中'], show_type_pop: 'add_time' } })
-  await page.goBack()
+  // The sheet the detail opened by itself takes the first back; the second leaves the detail.
+  await backTwice(page, 'add-time')
   await tab.getByRole('tab', { name: '待评价' }).click()
   await rowOf(tab, nos['待评价']).getByRole('button', { name: '我要评价' }).click()
   await expect.poll(() => topRoute(page)).toEqual({ route: DETAIL, query: { order_no: nos['待评价'], show_type_pop: 'evaluate' } })
-  await page.goBack()
+  await backTwice(page, 'evaluate')
   await rowOf(tab, nos['待评价']).locator('.ol-row__name').click()
   await expect.poll(() => topRoute(page)).toEqual({ route: DETAIL, query: { order_no: nos['待评价'] } })
 })
