@@ -436,7 +436,7 @@ test.describe('the fare request fails', () => {
       await chainDone(page)
       const fare = (await state(page, 'toll')).list[0]
       await expect(screen.locator('[data-row="fare"] .co-row__value')).toHaveText(`￥${fare.toll_amount}`)
-      const price = Number((await screen.locator('.co-proj__price').textContent())!.replace('¥', ''))
+      const price = Number((await screen.locator('.pv-proj__price').textContent())!.replace('¥', ''))
       const saved = Number((await screen.locator('.co-foot__saved').textContent())!.replace('已优惠¥', ''))
       await expect(totalText(page)).toHaveText(`¥${(price - saved + fare.toll_amount).toFixed(2)}`)
       await expect(retry).toHaveCount(0)
