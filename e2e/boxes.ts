@@ -65,3 +65,49 @@ export const underBox = (root: Locator, over: string, selector: string) =>
     },
     [over, selector] as const,
   )
+
+/**
+ * What carries meaning under `root` that the box of `over` (a selector in the document) meets,
+ * as drawn now: each text run, each control, each picture with a text and each `data-amount`.
+ * Controls and amounts are named with a prefix, so a test can tell them from plain text.
+ */
+export const coveredBy = (root: Locator, over: string) =>
+  root.evaluate((el, o) => {
+    const b = document.querySelector(o)!.getBoundingClientRect()
+    const meets = (r: DOMRect) => r.width > 0 && r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top
+    const found: string[] = []
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.textContent?.trim() || n.parentElement?.closest(o)) continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      if ([...range.getClientRects()].some(meets)) found.push(n.textContent.trim())
+    }
+    for (const c of el.querySelectorAll('button, a, [role="button"], [role="tab"]')) {
+      if (!c.closest(o) && [...c.getClientRects()].some(meets)) found.push(`control ${c.textContent!.trim() || c.getAttribute('aria-label')}`)
+    }
+    for (const a of el.querySelectorAll('[data-amount]')) if ([...a.getClientRects()].some(meets)) found.push(`amount ${a.textContent!.trim()}`)
+    for (const p of el.querySelectorAll<HTMLImageElement>('img[alt]:not([alt=""])')) if ([...p.getClientRects()].some(meets)) found.push(`picture ${p.alt}`)
+    return found
+  }, over)
+
+/** Resolves once the boxes of `selectors` (in the document) have stood still for three frames. */
+export const atRest = (page: Page, selectors: string[]) =>
+  page.evaluate(
+    (sels) =>
+      new Promise<void>((resolve) => {
+        const at = () => sels.flatMap((s) => [...document.querySelectorAll(s)].map((e) => { const r = e.getBoundingClientRect(); return `${r.top},${r.left},${r.height}` })).join()
+        let last = at()
+        let same = 0
+        const look = () =>
+          requestAnimationFrame(() => {
+            const now = at()
+            same = now === last ? same + 1 : 0
+            last = now
+            if (same >= 3) resolve()
+            else look()
+          })
+        look()
+      }),
+    selectors,
+  )

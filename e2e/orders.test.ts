@@ -1,16 +1,20 @@
 import type { Locator } from '@playwright/test'
 import { test, expect, simPhone } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { lineCount, settled } from './boxes'
+import { atRest, coveredBy, lineCount, settled, underBox } from './boxes'
 import { bookAndPay, DETAIL, openDetail, openOrders, orderNos, ORDERS, reshow, signIn, topRoute, visible } from './orderHelpers'
 import { dialog, expectDialog, expectPopup, expectToast } from './readable'
 
 const rowOf = (tab: Locator, orderNo: string) => tab.locator(`[data-order-row][data-order-no="${orderNo}"]`)
 
+/** Scrolls to the list's end as a finger does: through the rows above it first, so the end is reached anew. */
 const scrollToEnd = (tab: Locator) =>
   tab.locator('.tv-page__scroll').evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) })
+    await frame()
     el.scrollTo({ top: el.scrollHeight })
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    await frame()
   })
 
 test('every status and title shows its own buttons on the list', async ({ page, backend }) => {
@@ -226,6 +230,35 @@ test('the unpaid-order pill counts down, docks, leads to the payment and goes at
   await page.clock.runFor(30_000)
   expect((await backend.log('/v1/order/need-pay')).length - before).toBe(1)
   await expect(pill).toHaveCount(0)
+})
+
+test.describe('the unpaid-order pill rests over no amount and no control, and the list’s end leaves it room', () => {
+  for (const [width, height] of [[375, 812], [360, 640], [320, 568]]) {
+    test.describe(`${width}x${height}`, () => {
+      test.use({ viewport: { width, height } })
+      test('at rest and at the end', async ({ page }) => {
+        const tab = await openOrders(page)
+        const body = tab.locator('.ol-body')
+        const pill = tab.locator('[data-drag-button]')
+        await expect(pill).toBeVisible()
+        await settled(page)
+        await atRest(page, ['[data-drag-button]', '[data-order-row]'])
+        const box = (await pill.boundingBox())!
+        expect(box.x + box.width).toBeCloseTo(width - 20, 0)
+        // No total and no button under it (of the rows' text, as little as the rows leave room for).
+        expect(await underBox(tab, '[data-drag-button]', '.ol-row__price, .ol-row button')).toEqual([])
+        await expect
+          .poll(async () => {
+            await scrollToEnd(tab)
+            return tab.getByText('没有更多啦~').isVisible()
+          })
+          .toBe(true)
+        await scrollToEnd(tab)
+        await atRest(page, ['[data-drag-button]'])
+        expect(await coveredBy(body, '[data-drag-button]')).toEqual([])
+      })
+    })
+  }
 })
 
 test('a pay limit above a day: the pill shows the hours after whole days', async ({ page }) => {

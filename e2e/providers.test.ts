@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { expectPopup, expectToast } from './readable'
+import { atRest, coveredBy, settled } from './boxes'
 
 const LIST = '/v1/service/server-list'
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
@@ -278,55 +279,37 @@ test('closing the sheet with the mask brings back the tab bar; opening again sta
   expect(await backend.log('/v1/service/server-detail')).toHaveLength(2)
 })
 
-test.describe('at rest the floating "切换" covers no control and no text', () => {
-  for (const route of ['pages/technician/technician', 'pages/coach/coach'] as const) {
-    test(route, async ({ page }) => {
-      const tab = await openTab(page, route)
-      await expect(tab.locator('.pv-card').first()).toBeVisible()
-      for (const layout of ['list', 'grid'] as const) {
-        if (layout === 'grid') await tab.locator('[data-switch]').click()
-        const shown = tab.locator(`[data-layout="${layout}"]`)
-        await expect(shown.locator(layout === 'list' ? '.pv-card' : '.pv-grid').nth(5)).toBeVisible()
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-        // At rest: the cards and the button stand where they stood three frames before (on a
-        // busy machine the grid's first frames can still be settling).
-        await shown.evaluate(
-          (root) =>
-            new Promise<void>((resolve) => {
-              const at = () => {
-                const b = document.querySelector('section.tv-page:not([style*="none"]) [data-switch]')!.getBoundingClientRect()
-                const cards = [...root.children].slice(0, 6).map((c) => c.getBoundingClientRect())
-                return [b.top, b.left, ...cards.flatMap((c) => [c.top, c.height])].join()
-              }
-              let last = at()
-              let same = 0
-              const look = () =>
-                requestAnimationFrame(() => {
-                  const now = at()
-                  same = now === last ? same + 1 : 0
-                  last = now
-                  if (same >= 3) resolve()
-                  else look()
-                })
-              look()
-            }),
-        )
-        // Every text run and every control drawn in the shown layout, against the button's box.
-        const covered = await shown.evaluate((root) => {
-          const b = document.querySelector('section.tv-page:not([style*="none"]) [data-switch]')!.getBoundingClientRect()
-          const meets = (r: DOMRect) => r.width > 0 && r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top
-          const found: string[] = []
-          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-            if (!n.textContent?.trim()) continue
-            const range = document.createRange()
-            range.selectNodeContents(n)
-            if ([...range.getClientRects()].some(meets)) found.push(n.textContent.trim())
+test.describe('"切换" rests where it covers nothing of the first screen, and nothing of the last cards at the end', () => {
+  const SWITCH = 'section.tv-page:not([style*="none"]) [data-switch]'
+  for (const [width, height] of [[375, 812], [360, 640], [320, 568]]) {
+    test.describe(`${width}x${height}`, () => {
+      test.use({ viewport: { width, height } })
+      for (const route of ['pages/technician/technician', 'pages/coach/coach'] as const) {
+        test(route, async ({ page }) => {
+          const tab = await openTab(page, route)
+          await expect(tab.locator('.pv-card').first()).toBeVisible()
+          for (const layout of ['list', 'grid'] as const) {
+            if (layout === 'grid') await tab.locator('[data-switch]').click()
+            const shown = tab.locator(`[data-layout="${layout}"]`)
+            await expect(shown.locator(layout === 'list' ? '.pv-card' : '.pv-grid').nth(5)).toBeVisible()
+            await expect(tab.locator('[data-switch]')).toBeVisible()
+            await settled(page)
+            // On a busy machine the grid's first frames can still be settling.
+            await atRest(page, [SWITCH, `section.tv-page:not([style*="none"]) [data-layout="${layout}"] > *`])
+            expect(await coveredBy(shown, SWITCH), `${layout} at rest`).toEqual([])
+
+            await expect
+              .poll(async () => {
+                await scrollToEnd(tab)
+                return tab.getByText('没有更多啦~').isVisible()
+              })
+              .toBe(true)
+            await scrollToEnd(tab)
+            await atRest(page, [SWITCH])
+            expect(await coveredBy(shown, SWITCH), `${layout} at the end`).toEqual([])
+            await tab.locator('.tv-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
           }
-          for (const c of root.querySelectorAll('button, a, [role="button"]')) if ([...c.getClientRects()].some(meets)) found.push(`control ${c.textContent!.trim()}`)
-          return found
         })
-        expect(covered, layout).toEqual([])
       }
     })
   }
