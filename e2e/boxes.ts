@@ -111,3 +111,25 @@ export const atRest = (page: Page, selectors: string[]) =>
       }),
     selectors,
   )
+
+/**
+ * The words under `root` that a line break cuts: runs of digits and Latin letters, with the
+ * separators inside times, dates, amounts and numbers (12:00:00, 2027-01-04, ¥158.00, 3208). A
+ * line may break between two such words (at a blank or a punctuation mark), never inside one.
+ */
+export const splitWords = (root: Locator) =>
+  root.evaluate((el) => {
+    const split: string[] = []
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    const range = document.createRange()
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.parentElement?.checkVisibility()) continue
+      for (const m of n.textContent!.matchAll(/[¥￥+-]?[0-9A-Za-z]+(?:[:.,/-][0-9A-Za-z]+)*%?/g)) {
+        range.setStart(n, m.index)
+        range.setEnd(n, m.index + m[0].length)
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+        if (tops.size > 1) split.push(m[0])
+      }
+    }
+    return split
+  })

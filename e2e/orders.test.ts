@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test'
 import { test, expect, simPhone } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { atRest, coveredBy, lineCount, settled, underBox } from './boxes'
+import { atRest, coveredBy, lineCount, settled, splitWords, underBox } from './boxes'
 import { bookAndPay, DETAIL, openDetail, openOrders, orderNos, ORDERS, reshow, signIn, topRoute, visible } from './orderHelpers'
 import { dialog, expectDialog, expectPopup, expectToast } from './readable'
 
@@ -256,6 +256,32 @@ test.describe('the unpaid-order pill rests over no amount and no control, and th
         await scrollToEnd(tab)
         await atRest(page, ['[data-drag-button]'])
         expect(await coveredBy(body, '[data-drag-button]')).toEqual([])
+      })
+    })
+  }
+})
+
+test.describe('times, dates, amounts and numbers never break inside; lines break at blanks and punctuation', () => {
+  for (const [width, height] of [[360, 640], [320, 568]]) {
+    test.describe(`${width}x${height}`, () => {
+      test.use({ viewport: { width, height } })
+      test('order details, the order tab and the complaint order choice', async ({ page, backend }) => {
+        const nos = await orderNos(backend)
+        await signIn(page)
+        for (const title of ['订单待支付', '服务中', '加钟服务中', '已完成']) {
+          await page.goto(`/#/${DETAIL}?order_no=${nos[title]}`)
+          const detail = visible(page, DETAIL)
+          await expect(detail.locator('[data-status] h1')).toHaveText(title)
+          await expect(detail.locator('[data-item]').first()).toBeVisible()
+          // The project card's booked time and the address's house number are words too.
+          expect(await splitWords(detail), title).toEqual([])
+        }
+        for (const route of [ORDERS, 'pages/mine/complaint/pickComplaintOrder']) {
+          await page.goto(`/#/${route}`)
+          const list = visible(page, route)
+          await expect(list.locator('[data-order-row]').first()).toBeVisible()
+          expect(await splitWords(list), route).toEqual([])
+        }
       })
     })
   }
