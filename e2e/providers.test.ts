@@ -279,6 +279,31 @@ test('closing the sheet with the mask brings back the tab bar; opening again sta
   expect(await backend.log('/v1/service/server-detail')).toHaveLength(2)
 })
 
+test.describe('the list card shows its age and home place whole on a small phone', () => {
+  for (const [width, height] of [[360, 640], [320, 568]]) {
+    test.describe(`${width}x${height}`, () => {
+      test.use({ viewport: { width, height } })
+      for (const route of ['pages/technician/technician', 'pages/coach/coach'] as const) {
+        test(route, async ({ page }) => {
+          const tab = await openTab(page, route)
+          const facts = tab.locator('[data-layout="list"] .pv-card__facts > span')
+          await expect(facts.first()).toBeVisible()
+          const cut = await facts.evaluateAll((spans) =>
+            spans
+              .filter((s) => {
+                const r = s.getBoundingClientRect()
+                const p = s.parentElement!.getBoundingClientRect()
+                return s.scrollWidth > s.clientWidth + 1 || r.left < p.left - 0.5 || r.right > p.right + 0.5 || r.bottom > p.bottom + 0.5
+              })
+              .map((s) => s.textContent),
+          )
+          expect(cut).toEqual([])
+        })
+      }
+    })
+  }
+})
+
 test.describe('"切换" rests where it covers nothing of the first screen, and nothing of the last cards at the end', () => {
   const SWITCH = 'section.tv-page:not([style*="none"]) [data-switch]'
   for (const [width, height] of [[375, 812], [360, 640], [320, 568]]) {

@@ -8,11 +8,12 @@ const mark = (top: number, bottom: number, o: Partial<Mark> = {}): Mark => ({ to
 describe('restTop', () => {
   it.each<[string, Mark[], number | null]>([
     ['nothing drawn: the lowest place', [], 550],
-    ['a text at the bottom: just above it, the gap kept', [mark(560, 580)], 504],
+    ['a text at the bottom: above it, half its height clear of it', [mark(560, 580)], 479],
     ['beside the column (gap included): as if not there', [mark(560, 580, { left: 200, right: 294 }), mark(560, 580, { left: 356, right: 400 })], 550],
-    ['a text that leaves too little room below it: above it', [mark(520, 540), mark(590, 600)], 464],
-    ['texts everywhere but one band: the band', [mark(100, 300), mark(362, 600)], 306],
-    ['the one band clear of controls holds a text: over it', [mark(100, 400, { hard: true }), mark(420, 430), mark(470, 600, { hard: true })], 414],
+    ['a text that leaves too little room below it: above it', [mark(520, 540), mark(590, 600)], 439],
+    ['texts everywhere but one band just its size: the band', [mark(100, 300), mark(362, 600)], 306],
+    ['a band wider than the control: in its middle', [mark(100, 300), mark(382, 600)], 316],
+    ['the one band clear of controls holds a text: over it, in its middle', [mark(100, 400, { hard: true }), mark(420, 430), mark(470, 600, { hard: true })], 410],
     ['no band free of controls and amounts: none', [mark(100, 600, { hard: true })], null],
   ])('%s', (_, marks, top) => {
     expect(restTop(marks, COLUMN)).toBe(top)
@@ -22,8 +23,8 @@ describe('restTop', () => {
     const marks = [mark(100, 200, { hard: true }), mark(210, 230), mark(240, 260), mark(300, 320), mark(330, 600, { hard: true })]
     const top = restTop(marks, COLUMN)!
     // Only tops 206-274 keep clear of the controls (gap kept): every one of them covers a text,
-    // the lowest covers just one.
-    expect(top).toBe(274)
+    // those from 266 just one; the control stands in their middle.
+    expect(top).toBe(270)
     const covered = marks.filter((m) => m.top < top + 56 && m.bottom > top - 6)
     expect(covered).toEqual([mark(300, 320)])
   })

@@ -35,24 +35,33 @@ export interface Column {
   gap: number
 }
 
-/** The top of the rest place; null when every place would cover a control or an amount. */
+/**
+ * The top of the rest place; null when every place would cover a control or an amount. Pushed up
+ * by what is drawn below it, the control stands in the middle of the room it finds there (by at
+ * most half its height), not touching what is under it.
+ */
 export function restTop(marks: readonly Mark[], c: Column): number | null {
   const near = marks.filter((m) => m.left < c.right + c.gap && m.right > c.left - c.gap)
-  let best: number | null = null
-  let fewest = Infinity
-  for (let y = Math.floor(c.to - c.height); y >= c.from && fewest > 0; y--) {
+  const covers = (y: number) => {
     let covered = 0
     for (const m of near) {
       if (m.top >= y + c.height + c.gap || m.bottom <= y - c.gap) continue
-      if (m.hard) {
-        covered = Infinity
-        break
-      }
+      if (m.hard) return Infinity
       covered++
     }
+    return covered
+  }
+  const lowest = Math.floor(c.to - c.height)
+  let best: number | null = null
+  let fewest = Infinity
+  for (let y = lowest; y >= c.from && fewest > 0; y--) {
+    const covered = covers(y)
     if (covered < fewest) [best, fewest] = [y, covered]
   }
-  return best
+  if (best === null || best === lowest) return best
+  let top = best
+  while (top - 1 >= c.from && best - top < c.height && covers(top - 1) === fewest) top--
+  return best - Math.floor((best - top) / 2)
 }
 
 const HARD = 'button, a[href], input, textarea, select, [role="button"], [role="tab"], [data-amount]'
