@@ -1,6 +1,6 @@
 // Measures of what the screen draws: how many lines a text takes, whether a box stays inside
 // another, which controls a tap cannot reach, and waiting for transitions to end.
-import type { Locator, Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** Resolves once no animation or transition is running (boxes are read as they settle). */
 export const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
@@ -133,3 +133,24 @@ export const splitWords = (root: Locator) =>
     }
     return split
   })
+
+/** Scrolls the page's scroll area to its end as a finger does: through the rows above it first, so the end is reached anew. */
+export const scrollToEnd = (page: Locator) =>
+  page.locator('.tv-page__scroll').evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) })
+    await frame()
+    el.scrollTo({ top: el.scrollHeight })
+    await frame()
+  })
+
+/** Scrolls the page's list to its end, page after page, until its footer says there is no more. */
+export async function scrollToListEnd(page: Locator) {
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page)
+      return page.getByText('没有更多啦~').isVisible()
+    })
+    .toBe(true)
+  await scrollToEnd(page)
+}

@@ -1,20 +1,16 @@
 import type { Locator } from '@playwright/test'
 import { test, expect, simPhone } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { atRest, coveredBy, lineCount, settled, splitWords, underBox } from './boxes'
+import { atRest, coveredBy, lineCount, scrollToListEnd, settled, splitWords, underBox } from './boxes'
 import { bookAndPay, DETAIL, openDetail, openOrders, orderNos, ORDERS, reshow, signIn, topRoute, visible } from './orderHelpers'
 import { dialog, expectDialog, expectPopup, expectToast } from './readable'
 
 const rowOf = (tab: Locator, orderNo: string) => tab.locator(`[data-order-row][data-order-no="${orderNo}"]`)
 
-/** Scrolls to the list's end as a finger does: through the rows above it first, so the end is reached anew. */
 const scrollToEnd = (tab: Locator) =>
   tab.locator('.tv-page__scroll').evaluate(async (el) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) })
-    await frame()
     el.scrollTo({ top: el.scrollHeight })
-    await frame()
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
   })
 
 test('every status and title shows its own buttons on the list', async ({ page, backend }) => {
@@ -247,13 +243,7 @@ test.describe('the unpaid-order pill rests over no amount and no control, and th
         expect(box.x + box.width).toBeCloseTo(width - 20, 0)
         // No total and no button under it (of the rows' text, as little as the rows leave room for).
         expect(await underBox(tab, '[data-drag-button]', '.ol-row__price, .ol-row button')).toEqual([])
-        await expect
-          .poll(async () => {
-            await scrollToEnd(tab)
-            return tab.getByText('没有更多啦~').isVisible()
-          })
-          .toBe(true)
-        await scrollToEnd(tab)
+        await scrollToListEnd(tab)
         await atRest(page, ['[data-drag-button]'])
         expect(await coveredBy(body, '[data-drag-button]')).toEqual([])
       })

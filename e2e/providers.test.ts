@@ -1,8 +1,8 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { expectPopup, expectToast } from './readable'
-import { atRest, coveredBy, settled } from './boxes'
+import { atRest, coveredBy, scrollToEnd, scrollToListEnd, settled } from './boxes'
 
 const LIST = '/v1/service/server-list'
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
@@ -21,16 +21,6 @@ async function openTab(page: Page, route: 'pages/technician/technician' | 'pages
   await page.goto(`/#/${route}`)
   return visible(page, route)
 }
-
-/** Scrolls the page's scroll area to its end, as a finger does: through the rows above it first. */
-const scrollToEnd = (tab: Locator) =>
-  tab.locator('.tv-page__scroll').evaluate(async (el) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) })
-    await frame()
-    el.scrollTo({ top: el.scrollHeight })
-    await frame()
-  })
 
 const listBodies = async (backend: { log(path: string): Promise<{ body: Record<string, unknown> }[]> }) =>
   (await backend.log(LIST)).map((e) => e.body)
@@ -323,13 +313,7 @@ test.describe('"切换" rests where it covers nothing of the first screen, and n
             await atRest(page, [SWITCH, `section.tv-page:not([style*="none"]) [data-layout="${layout}"] > *`])
             expect(await coveredBy(shown, SWITCH), `${layout} at rest`).toEqual([])
 
-            await expect
-              .poll(async () => {
-                await scrollToEnd(tab)
-                return tab.getByText('没有更多啦~').isVisible()
-              })
-              .toBe(true)
-            await scrollToEnd(tab)
+            await scrollToListEnd(tab)
             await atRest(page, [SWITCH])
             expect(await coveredBy(shown, SWITCH), `${layout} at the end`).toEqual([])
             await tab.locator('.tv-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
