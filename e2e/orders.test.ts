@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, simPhone, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { lineCount, settled } from './boxes'
+import { atRest, coveredBy, lineCount, scrollToListEnd, settled, splitWords, underBox } from './boxes'
 import { bookAndPay, DETAIL, openDetail, openOrders, orderNos, ORDERS, reshow, signIn, topRoute, visible } from './orderHelpers'
 import { dialog, expectDialog, expectPopup, expectToast } from './readable'
 
@@ -257,6 +257,55 @@ test('the unpaid-order pill counts down, docks, leads to the payment and goes at
   await page.clock.runFor(30_000)
   expect((await backend.log('/v1/order/need-pay')).length - before).toBe(1)
   await expect(pill).toHaveCount(0)
+})
+
+test.describe('the unpaid-order pill rests over no amount and no control, and the list’s end leaves it room', () => {
+  for (const [width, height] of [[375, 812], [360, 640], [320, 568]]) {
+    test.describe(`${width}x${height}`, () => {
+      test.use({ viewport: { width, height } })
+      test('at rest and at the end', async ({ page }) => {
+        const tab = await openOrders(page)
+        const body = tab.locator('.ol-body')
+        const pill = tab.locator('[data-drag-button]')
+        await expect(pill).toBeVisible()
+        await settled(page)
+        await atRest(page, ['[data-drag-button]', '[data-order-row]'])
+        const box = (await pill.boundingBox())!
+        expect(box.x + box.width).toBeCloseTo(width - 20, 0)
+        // No total and no button under it (of the rows' text, as little as the rows leave room for).
+        expect(await underBox(tab, '[data-drag-button]', '.ol-row__price, .ol-row button')).toEqual([])
+        await scrollToListEnd(tab)
+        await atRest(page, ['[data-drag-button]'])
+        expect(await coveredBy(body, '[data-drag-button]')).toEqual([])
+      })
+    })
+  }
+})
+
+test.describe('times, dates, amounts and numbers never break inside; lines break at blanks and punctuation', () => {
+  for (const [width, height] of [[360, 640], [320, 568]]) {
+    test.describe(`${width}x${height}`, () => {
+      test.use({ viewport: { width, height } })
+      test('order details, the order tab and the complaint order choice', async ({ page, backend }) => {
+        const nos = await orderNos(backend)
+        await signIn(page)
+        for (const title of ['订单待支付', '服务中', '加钟服务中', '已完成']) {
+          await page.goto(`/#/${DETAIL}?order_no=${nos[title]}`)
+          const detail = visible(page, DETAIL)
+          await expect(detail.locator('[data-status] h1')).toHaveText(title)
+          await expect(detail.locator('[data-item]').first()).toBeVisible()
+          // The project card's booked time and the address's house number are words too.
+          expect(await splitWords(detail), title).toEqual([])
+        }
+        for (const route of [ORDERS, 'pages/mine/complaint/pickComplaintOrder']) {
+          await page.goto(`/#/${route}`)
+          const list = visible(page, route)
+          await expect(list.locator('[data-order-row]').first()).toBeVisible()
+          expect(await splitWords(list), route).toEqual([])
+        }
+      })
+    })
+  }
 })
 
 test('a pay limit above a day: the pill shows the hours after whole days', async ({ page }) => {
