@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage, simPhone, type Backend } from './fixtures'
-import { unreachable } from './boxes'
+import { scrollToEnd, unreachable } from './boxes'
 import { pagesOf, stackOf } from './shell-hooks'
 import { TOKENS } from '../server/fixtures'
 import { dialog, expectDialog, expectToast } from './readable'
@@ -17,15 +17,6 @@ async function open(page: Page, route: string, storage: Record<string, unknown> 
 }
 
 const topRoute = async (page: Page) => (await stackOf(page)).at(-1)
-
-const scrollToEnd = (p: Locator) =>
-  p.locator('.tv-page__scroll').evaluate(async (el) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) })
-    await frame()
-    el.scrollTo({ top: el.scrollHeight })
-    await frame()
-  })
 
 test.describe('mine tab', () => {
   test('shows the header, wallet card and tiles of the member', async ({ page }) => {
