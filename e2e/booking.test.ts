@@ -39,6 +39,20 @@ async function chainDone(page: Page) {
 
 const totalText = (page: Page) => page.locator('.co-foot__total')
 
+/** Keeps every text a toast shows, in order (a text shown again right after itself counts once). */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent ?? ''
+        if (text && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+}
+const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+
 test('main road: from the hand-off to a balance payment; ten quick taps make one order', async ({ page, backend }) => {
   await page.addInitScript(() => {
     ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
@@ -140,7 +154,8 @@ test('the checks of "立即支付" in order, each with its message', async ({ pa
   await screen.locator('[data-row="address"]').click()
   await addressSheet.locator('.bk-addr').filter({ hasText: '深圳市民中心' }).getByRole('radio').click()
   await expect(screen.locator('[data-row="time"] .co-row__value')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
-  await expectToast(page, '请先选择服务时间')
+  // The travel row says so; nothing claims that the time shown is missing.
+  await expect(screen.locator('[data-row="travel"]')).toContainText('暂无可用出行方式')
   await screen.getByRole('button', { name: '立即支付' }).click()
   await expectToast(page, '请选择出行方式')
   expect(await backend.log('/v1/wallet/payment')).toHaveLength(0)
@@ -305,7 +320,8 @@ test('the short balance alone is refused by the back end: the sheet stays open a
 test.describe('when the back end fails', () => {
   /** How the next request of a path fails, and what the page then says. */
   const FAILURES: [string, (page: Page, backend: Backend, path: string) => Promise<void>, string][] = [
-    ['HTTP 500', (_p, backend, path) => backend.next(path, { status500: true }), '网络异常，请检查网络后重试'],
+    // The REST client tells an error status without a message of its own in its words; nothing more follows.
+    ['HTTP 500', (_p, backend, path) => backend.next(path, { status500: true }), '网络异常，请稍后重试'],
     ['a refusal', (_p, backend, path) => backend.next(path, { code: 4001, msg: '系统繁忙，请稍后再试' }), '系统繁忙，请稍后再试'],
     // Dropped before the back end (which the browser would ask again on a reused connection).
     ['a dropped connection', async (page, _b, path) => void (await page.route(`**${path}`, (r) => r.abort('connectionreset'), { times: 1 })), '网络异常，请检查网络后重试'],
@@ -347,7 +363,8 @@ test.describe('when the back end fails', () => {
   })
 
   for (const [name, fail, message] of FAILURES) {
-    test(`a creation that fails with ${name} says so; paying again goes through`, async ({ page, backend }) => {
+    test(`a creation that fails with ${name} says so once; paying again goes through`, async ({ page, backend }) => {
+      await recordToasts(page)
       const { screen } = await openBooking(page, backend, [1, 0])
       await chainDone(page)
       const before = await ordersOf(backend)
@@ -358,6 +375,8 @@ test.describe('when the back end fails', () => {
       await sheet.locator('[data-pay-button]').click()
       await expectToast(page, new RegExp(message))
       await expect(sheet.locator('[data-pay-button]')).not.toHaveAttribute('aria-busy', 'true')
+      // One failure, one message: no second toast follows the first.
+      expect(await toastsShown(page)).toEqual([message])
       expect(await ordersOf(backend)).toHaveLength(before.length)
 
       await sheet.locator('[data-pay-button]').click()
@@ -386,4 +405,158 @@ test.describe('when the back end fails', () => {
       await expect(sheet).toBeHidden()
     })
   }
+})
+
+test.describe('the fare request fails', () => {
+  const TOLL = '/v1/service/order-processing-toll'
+  const FAILURES: [string, (page: Page, backend: Backend) => Promise<void>][] = [
+    ['HTTP 500', (_p, backend) => backend.next(TOLL, { status500: true })],
+    ['a refusal', (_p, backend) => backend.next(TOLL, { code: 4001, msg: '系统繁忙，请稍后再试' })],
+    ['a dropped connection', async (page) => void (await page.route(`**${TOLL}`, (r) => r.abort('connectionreset'), { times: 1 }))],
+  ]
+  for (const [name, fail] of FAILURES) {
+    test(`with ${name}: the travel row says so with its retry, the sums leave nothing out unsaid`, async ({ page, backend }) => {
+      await fail(page, backend)
+      const { screen } = await openBooking(page, backend, [1, 0])
+      await expect(screen.locator('[data-row="time"] .co-row__value')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
+      const row = screen.locator('[data-row="travel"]')
+      const retry = row.getByRole('button', { name: '车费加载失败，点击重试' })
+      await expect(retry).toBeVisible()
+      // The line sits inside the travel row, beside its title.
+      const [r, b] = [(await row.boundingBox())!, (await retry.boundingBox())!]
+      expect(b.y).toBeGreaterThanOrEqual(r.y)
+      expect(b.y + b.height).toBeLessThanOrEqual(r.y + r.height + 0.5)
+      expect(b.x + b.width).toBeLessThanOrEqual(r.x + r.width + 0.5)
+      await expect(row.getByRole('button', { name: /滴滴|公交/ })).toHaveCount(0)
+      // No figure that leaves the fare out.
+      await expect(screen.locator('[data-row="fare"] .co-row__value')).not.toContainText(/\d/)
+      await expect(totalText(page)).not.toContainText(/\d/)
+
+      await retry.click()
+      await chainDone(page)
+      const fare = (await state(page, 'toll')).list[0]
+      await expect(screen.locator('[data-row="fare"] .co-row__value')).toHaveText(`￥${fare.toll_amount}`)
+      const price = Number((await screen.locator('.pv-proj__price').textContent())!.replace('¥', ''))
+      const saved = Number((await screen.locator('.co-foot__saved').textContent())!.replace('已优惠¥', ''))
+      await expect(totalText(page)).toHaveText(`¥${(price - saved + fare.toll_amount).toFixed(2)}`)
+      await expect(retry).toHaveCount(0)
+    })
+  }
+
+  test('coming back to the page asks for the fare again', async ({ page, backend }) => {
+    await backend.next(TOLL, { status500: true })
+    const { screen } = await openBooking(page, backend, [1, 0])
+    await expect(screen.getByRole('button', { name: '车费加载失败，点击重试' })).toBeVisible()
+    await page.evaluate(() => (window as unknown as { __tavessa: { navigateTo(u: string): Promise<void> } }).__tavessa.navigateTo('/pages/mine/recruit'))
+    await expect(visible(page, 'pages/mine/recruit')).toBeVisible()
+    await page.goBack()
+    await chainDone(page)
+    expect(await backend.log(TOLL)).toHaveLength(2)
+  })
+})
+
+test('while a fare is on its way the travel row says so, and no chip claims the time is missing', async ({ page, backend }) => {
+  await backend.next('/v1/service/order-processing-toll', { delayMs: 3000 })
+  const { screen } = await openBooking(page, backend, [1, 0])
+  await expect(screen.locator('[data-row="time"] .co-row__value')).toHaveText(/^\d{4}-/)
+  await expect(screen.locator('[data-row="travel"]')).toContainText('车费计算中…')
+  await expect(screen.locator('[data-row="travel"]').getByRole('button')).toHaveCount(0)
+  await expect(totalText(page)).not.toContainText(/\d/)
+  await chainDone(page)
+})
+
+/** Opens the booking page above the home page, so going back has a page to go to. */
+async function openBookingAbove(page: Page, backend: Backend) {
+  const list = (await call(backend, '/v1/service/server-list', { page: 1, service_type: 1, ...FUTIAN })).list
+  const detail = await call(backend, '/v1/service/server-detail', { user_id: list[0].user_id })
+  await page.addInitScript(() => {
+    ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
+  })
+  await seedStorage(page, { ...FUTIAN, token: TOKENS.member1, selectTechnician: detail })
+  await page.goto('/#/pages/index/index')
+  await page.waitForFunction(() => !!(window as unknown as { __tavessa?: unknown }).__tavessa)
+  const url = `/${BOOKING}?project_id=${encodeURIComponent(JSON.stringify([{ id: detail.list[0].item_id, num: 1 }]))}`
+  await page.evaluate((u) => (window as unknown as { __tavessa: { navigateTo(u: string): Promise<void> } }).__tavessa.navigateTo(u), url)
+  const screen = visible(page, BOOKING)
+  await expect(screen).toBeVisible()
+  await chainDone(page)
+  return screen
+}
+
+test('the system back with a sheet open closes only the sheet; the next one leaves the page', async ({ page, backend }) => {
+  const screen = await openBookingAbove(page, backend)
+  const opens: [string, () => Promise<void>][] = [
+    ['address', () => screen.locator('[data-row="address"]').click()],
+    ['time', () => screen.locator('[data-row="time"]').click()],
+    ['project', () => screen.getByRole('button', { name: '继续添加项目' }).click()],
+    ['payment', () => screen.getByRole('button', { name: '立即支付' }).click()],
+  ]
+  for (const [name, openSheet] of opens) {
+    await openSheet()
+    const sheet = page.locator(`[data-sheet="${name}"]`)
+    await expect(sheet, name).toBeVisible()
+    await page.goBack()
+    await expect(sheet, name).toBeHidden()
+    await expect(screen, name).toBeVisible()
+    expect((await stack(page)).map((p) => p.route), name).toEqual(['pages/index/index', BOOKING])
+  }
+  // A sheet left open under the page it opened keeps still: back leaves the page on top.
+  await screen.locator('[data-row="address"]').click()
+  await page.locator('[data-sheet="address"]').getByRole('button', { name: '编辑地址' }).first().click()
+  await expect.poll(async () => (await stack(page)).at(-1)?.route).toBe('pages/mine/address/editAddress')
+  await page.goBack()
+  await expect.poll(async () => (await stack(page)).at(-1)?.route).toBe(BOOKING)
+  await expect(page.locator('[data-sheet="address"]')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('[data-sheet="address"]')).toBeHidden()
+  await page.goBack()
+  await expect.poll(async () => (await stack(page)).map((p) => p.route)).toEqual(['pages/index/index'])
+})
+
+test.describe('while a creation is on its way', () => {
+  const opacity = (el: import('@playwright/test').Locator) => el.evaluate((e) => Number(getComputedStyle(e).opacity))
+
+  test('from the sheet, closed: both foot buttons show they are busy and start nothing', async ({ page, backend }) => {
+    const { screen } = await openBooking(page, backend, [1, 0])
+    await chainDone(page)
+    const foot = screen.locator('[data-bar="pay"]')
+    const pay = foot.getByRole('button', { name: '立即支付' })
+    for (const button of await foot.getByRole('button').all()) expect(await opacity(button)).toBe(1)
+    await backend.next(CREATE, { delayMs: 2500 })
+    await pay.click()
+    const sheet = page.locator('[data-sheet="payment"]')
+    await sheet.locator('[data-pay-method="3"]').click()
+    await sheet.locator('[data-pay-button]').click()
+    await expect(sheet.locator('[data-pay-button]')).toHaveAttribute('aria-busy', 'true')
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await expect(sheet).toBeHidden()
+    for (const button of await foot.getByRole('button').all()) {
+      await expect(button).toHaveAttribute('aria-busy', 'true')
+      expect(await opacity(button)).toBeLessThan(1)
+    }
+    await expect(foot.getByRole('button')).toHaveText(['好友帮付', '处理中…'])
+    const asked = (await backend.log('/v1/wallet/payment')).length
+    await foot.getByRole('button').nth(0).click()
+    await foot.getByRole('button').nth(1).click()
+    await expect(sheet).toBeHidden()
+    expect(await backend.log('/v1/wallet/payment')).toHaveLength(asked)
+    await expect(visible(page, 'pages/order/orderDetail')).toBeVisible()
+    expect(await backend.log(CREATE)).toHaveLength(1)
+  })
+
+  test('from "好友帮付": "立即支付" shows it is busy too', async ({ page, backend }) => {
+    const { screen } = await openBooking(page, backend, [1, 0])
+    await chainDone(page)
+    const foot = screen.locator('[data-bar="pay"]')
+    await backend.next(CREATE, { delayMs: 2500 })
+    await foot.getByRole('button', { name: '好友帮付' }).click()
+    await expect(foot.getByRole('button')).toHaveText(['处理中…', '立即支付'])
+    const pay = foot.getByRole('button', { name: '立即支付' })
+    await expect(pay).toHaveAttribute('aria-busy', 'true')
+    expect(await opacity(pay)).toBeLessThan(1)
+    await pay.click()
+    await expect(page.locator('[data-sheet="payment"]')).toBeHidden()
+    await expect(visible(page, 'pages/order/helpPay')).toBeVisible()
+    expect(await backend.log(CREATE)).toHaveLength(1)
+  })
 })

@@ -1,6 +1,6 @@
 // Measures of what the screen draws: how many lines a text takes, whether a box stays inside
 // another, which controls a tap cannot reach, and waiting for transitions to end.
-import type { Locator, Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** Resolves once no animation or transition is running (boxes are read as they settle). */
 export const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
@@ -93,3 +93,92 @@ export const underBox = (root: Locator, over: string, selector: string) =>
     },
     [over, selector] as const,
   )
+
+/**
+ * What carries meaning under `root` that the box of `over` (a selector in the document) meets,
+ * as drawn now: each text run, each control, each picture with a text and each `data-amount`.
+ * Controls and amounts are named with a prefix, so a test can tell them from plain text.
+ */
+export const coveredBy = (root: Locator, over: string) =>
+  root.evaluate((el, o) => {
+    const b = document.querySelector(o)!.getBoundingClientRect()
+    const meets = (r: DOMRect) => r.width > 0 && r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top
+    const found: string[] = []
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.textContent?.trim() || n.parentElement?.closest(o)) continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      if ([...range.getClientRects()].some(meets)) found.push(n.textContent.trim())
+    }
+    for (const c of el.querySelectorAll('button, a, [role="button"], [role="tab"]')) {
+      if (!c.closest(o) && [...c.getClientRects()].some(meets)) found.push(`control ${c.textContent!.trim() || c.getAttribute('aria-label')}`)
+    }
+    for (const a of el.querySelectorAll('[data-amount]')) if ([...a.getClientRects()].some(meets)) found.push(`amount ${a.textContent!.trim()}`)
+    for (const p of el.querySelectorAll<HTMLImageElement>('img[alt]:not([alt=""])')) if ([...p.getClientRects()].some(meets)) found.push(`picture ${p.alt}`)
+    return found
+  }, over)
+
+/** Resolves once the boxes of `selectors` (in the document) have stood still for three frames. */
+export const atRest = (page: Page, selectors: string[]) =>
+  page.evaluate(
+    (sels) =>
+      new Promise<void>((resolve) => {
+        const at = () => sels.flatMap((s) => [...document.querySelectorAll(s)].map((e) => { const r = e.getBoundingClientRect(); return `${r.top},${r.left},${r.height}` })).join()
+        let last = at()
+        let same = 0
+        const look = () =>
+          requestAnimationFrame(() => {
+            const now = at()
+            same = now === last ? same + 1 : 0
+            last = now
+            if (same >= 3) resolve()
+            else look()
+          })
+        look()
+      }),
+    selectors,
+  )
+
+/**
+ * The words under `root` that a line break cuts: runs of digits and Latin letters, with the
+ * separators inside times, dates, amounts and numbers (12:00:00, 2027-01-04, ¥158.00, 3208). A
+ * line may break between two such words (at a blank or a punctuation mark), never inside one.
+ */
+export const splitWords = (root: Locator) =>
+  root.evaluate((el) => {
+    const split: string[] = []
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    const range = document.createRange()
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.parentElement?.checkVisibility()) continue
+      for (const m of n.textContent!.matchAll(/[¥￥+-]?[0-9A-Za-z]+(?:[:.,/-][0-9A-Za-z]+)*%?/g)) {
+        range.setStart(n, m.index)
+        range.setEnd(n, m.index + m[0].length)
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+        if (tops.size > 1) split.push(m[0])
+      }
+    }
+    return split
+  })
+
+/** Scrolls the page's scroll area to its end as a finger does: through the rows above it first, so the end is reached anew. */
+export const scrollToEnd = (page: Locator) =>
+  page.locator('.tv-page__scroll').evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) })
+    await frame()
+    el.scrollTo({ top: el.scrollHeight })
+    await frame()
+  })
+
+/** Scrolls the page's list to its end, page after page, until its footer says there is no more. */
+export async function scrollToListEnd(page: Locator) {
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page)
+      return page.getByText('没有更多啦~').isVisible()
+    })
+    .toBe(true)
+  await scrollToEnd(page)
+}

@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { BIG_PROVIDER_ID, TOKENS } from '../server/fixtures'
-import { settled, underBox } from './boxes'
+import { scrollToEnd, settled, underBox } from './boxes'
 import { expectPopup, expectToast } from './readable'
 
 const LIST = '/v1/service/server-list'
@@ -22,15 +22,6 @@ async function open(page: Page, url: string, storage: Record<string, unknown> = 
   await page.goto(`/#/${url}`)
 }
 const navigate = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __tavessa: Hooks }).__tavessa.navigateTo(u), url)
-
-const scrollToEnd = (p: Locator) =>
-  p.locator('.tv-page__scroll').evaluate(async (el) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) })
-    await frame()
-    el.scrollTo({ top: el.scrollHeight })
-    await frame()
-  })
 
 test('project detail to its technician choice list; "立即预约" hands the booking page one project and the provider', async ({ page, backend }) => {
   await open(page, 'pages/index/projectDetail?project_id=101', { ...SHENZHEN, token: TOKENS.member1 })

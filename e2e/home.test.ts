@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, simPhone } from './fixtures'
 import { TOKENS } from '../server/fixtures'
+import { lineCount } from './boxes'
 
 const HOME = 'pages/index/index'
 const TECH = 'pages/technician/technician'
@@ -104,6 +105,35 @@ test('the ticker and the banners step every 3 s and pause while the page is hidd
   expect(await slide()).toBe(s2)
   await page.clock.runFor(3000)
   expect(await offset()).toBeCloseTo(o0 - 3 * line, 0)
+})
+
+test.describe('the ticker: one line each, ending in an ellipsis when longer than its box', () => {
+  for (const [width, height] of [[375, 812], [360, 640], [320, 568]]) {
+    test.describe(`${width}x${height}`, () => {
+      test.use({ viewport: { width, height } })
+      test('every line', async ({ page }) => {
+        const home = await openHome(page, FUTIAN)
+        await closeAd(page)
+        const texts = home.locator('.mz-marque__text')
+        await expect(texts.first()).toBeVisible()
+        let cut = 0
+        for (const text of await texts.all()) {
+          const name = await text.textContent()
+          expect(await lineCount(text), name!).toBe(1)
+          const fit = await text.evaluate((el) => {
+            const box = el.closest('.mz-marque__window')!.getBoundingClientRect()
+            const r = el.getBoundingClientRect()
+            return { inside: r.left >= box.left - 0.5 && r.right <= box.right + 0.5, cut: el.scrollWidth > el.clientWidth, ellipsis: getComputedStyle(el).textOverflow === 'ellipsis' }
+          })
+          expect(fit.inside, name!).toBe(true)
+          if (fit.cut) expect(fit.ellipsis, name!).toBe(true)
+          cut += Number(fit.cut)
+        }
+        // The sample orders' longest lines do not fit a small phone's ticker.
+        if (width < 375) expect(cut).toBeGreaterThan(0)
+      })
+    })
+  }
 })
 
 test('both project tabs: rows lead to project detail and the choice lists, gift bags to their purchase', async ({ page }) => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, simPhone } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { expectToast } from './readable'
+import { atRest } from './boxes'
 
 const TECH = 'pages/technician/technician'
 const LOC = 'pages/index/location'
@@ -119,4 +120,34 @@ test('a guest sees no address book and is not sent to sign in', async ({ page, b
   await loc.getByRole('button', { name: '新增地址' }).click()
   await expect(page.locator('section.tv-page[data-route="pages/mine/address/addAddress"]:visible')).toBeVisible()
   expect(await backend.log('/v1/user/address-list')).toEqual([])
+})
+
+test.describe('"我的服务地址" shows whole rows, more where the screen has room; the page fills the screen', () => {
+  for (const [width, height] of [[375, 812], [360, 640], [320, 568]]) {
+    test.describe(`${width}x${height}`, () => {
+      test.use({ viewport: { width, height } })
+      test('the address book', async ({ page }) => {
+        const loc = await openLocation(page, { token: TOKENS.member1 })
+        const rows = loc.locator('.loc__book .loc__row')
+        await expect(rows).toHaveCount(4)
+        await expect(loc.locator('[data-list="nearby"] .loc__row').first()).toBeVisible()
+        await atRest(page, ['.loc__book', '.loc__book .loc__row', '[data-list="nearby"]'])
+        const seen = await loc.evaluate((el) => {
+          const box = el.querySelector('.loc__book')!.getBoundingClientRect()
+          const frame = el.closest('.tv-page')!.querySelector('.tv-page__frame')!.getBoundingClientRect()
+          const shown = [...el.querySelectorAll('.loc__book .loc__row')].map((r) => r.getBoundingClientRect()).filter((r) => r.bottom > box.top + 0.5 && r.top < box.bottom - 0.5)
+          return {
+            cut: shown.filter((r) => r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5).length,
+            shown: shown.length,
+            // The last section reaches the screen's bottom: no empty screen under the page.
+            gapBelow: Math.round(frame.bottom - el.querySelector('[data-list="nearby"]')!.getBoundingClientRect().bottom),
+          }
+        })
+        expect(seen.cut).toBe(0)
+        expect(seen.gapBelow).toBeLessThanOrEqual(12)
+        // A tall screen has the room for all four.
+        expect(seen.shown).toBe(height >= 812 ? 4 : 3)
+      })
+    })
+  }
 })

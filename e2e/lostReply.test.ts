@@ -398,7 +398,8 @@ test('a lost tip whose look fails too: the next tap looks again before it sends,
   await backend.next('/v1/order/reward.do', { dropReply: true })
   await backend.next('/v1/wallet/record', { status500: true })
   await payButton(page).click()
-  await expectToast(page, NETWORK_FAILED)
+  // One failure, one message: the failed look's error status has been told by the REST client.
+  await expectToast(page, '网络异常，请稍后重试')
   await expect(payButton(page)).not.toHaveAttribute('aria-busy', 'true')
   await expect(paySheet(page)).toBeVisible()
   await payButton(page).click()

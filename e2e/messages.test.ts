@@ -4,6 +4,7 @@ import { pagesOf, stackOf } from './shell-hooks'
 import { TOKENS } from '../server/fixtures'
 import { IM_TOKENS } from '../server/messaging'
 import { toast } from './readable'
+import { scrollToEnd } from './boxes'
 
 async function open(page: Page, route: string, storage: Record<string, unknown> = { token: TOKENS.member1, imtoken: IM_TOKENS.member1 }): Promise<Locator> {
   await page.addInitScript(() => {
@@ -22,15 +23,6 @@ const listOf = (page: Page, field: string) =>
   page.evaluate((f) => (window as unknown as { __tavessa: { state(f: string): unknown } }).__tavessa.state(f), field) as Promise<Record<string, any>[] | null>
 const historyTimes = async (backend: { log(p: string): Promise<{ body: Record<string, unknown> }[]> }, target: string) =>
   (await backend.log('/im/history')).map((e) => e.body).filter((b) => b.targetId === target).map((b) => b.timestamp)
-
-const scrollToEnd = (p: Locator) =>
-  p.locator('.tv-page__scroll').evaluate(async (el) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) })
-    await frame()
-    el.scrollTo({ top: el.scrollHeight })
-    await frame()
-  })
 
 test('the entries show the newest notice of each conversation with its dot; customer service opens the chat', async ({ page }) => {
   await open(page, 'pages/technician/technician')

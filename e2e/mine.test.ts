@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seedStorage, simPhone } from './fixtures'
+import { test, expect, seedStorage, simPhone, type Backend } from './fixtures'
+import { scrollToEnd, unreachable } from './boxes'
 import { pagesOf, stackOf } from './shell-hooks'
 import { TOKENS } from '../server/fixtures'
 import { dialog, expectDialog, expectToast } from './readable'
@@ -16,15 +17,6 @@ async function open(page: Page, route: string, storage: Record<string, unknown> 
 }
 
 const topRoute = async (page: Page) => (await stackOf(page)).at(-1)
-
-const scrollToEnd = (p: Locator) =>
-  p.locator('.tv-page__scroll').evaluate(async (el) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) })
-    await frame()
-    el.scrollTo({ top: el.scrollHeight })
-    await frame()
-  })
 
 test.describe('mine tab', () => {
   test('shows the header, wallet card and tiles of the member', async ({ page }) => {
@@ -99,6 +91,50 @@ test.describe('mine tab', () => {
     await expect(dialog(page)).toHaveCount(0)
     await expect(page.locator('.sim-bridge')).toHaveCount(0)
   })
+})
+
+test.describe('mine tab whose member record fails', () => {
+  const MINE = '/v1/member/mine'
+  const FAILURES: [string, (page: Page, backend: Backend) => Promise<void>][] = [
+    ['HTTP 500', (_p, backend) => backend.next(MINE, { status500: true, times: 2 })],
+    ['a refusal', (_p, backend) => backend.next(MINE, { code: 4001, msg: '系统繁忙，请稍后再试', times: 2 })],
+    ['a dropped connection', async (page) => void (await page.route(`**${MINE}`, (r) => r.abort('connectionreset'), { times: 2 }))],
+  ]
+  for (const [name, fail] of FAILURES) {
+    test(`${name}: the failure line and the menu, settings and sign-out reachable; showing again and the retry ask again`, async ({ page, backend }) => {
+      await fail(page, backend)
+      let asked = 0
+      const count = (r: { url(): string }) => void (r.url().endsWith(MINE) && asked++)
+      page.on('requestfinished', count)
+      page.on('requestfailed', count)
+      const mine = await open(page, 'pages/mine/mine')
+      const retry = mine.getByRole('button', { name: '加载失败，点击重试' })
+      await expect(retry).toBeVisible()
+      await expect(mine.locator('.mine__name')).toHaveCount(0)
+      // Every control of the menu lies on the screen and a tap reaches it.
+      const view = page.viewportSize()!
+      const cells = mine.locator('.mine__grid button')
+      await expect(cells).toHaveText(['联系客服', '地址管理', '投诉管理', '意见反馈', '常见问题', '设置'])
+      for (const box of [await retry.boundingBox(), ...(await Promise.all((await cells.all()).map((c) => c.boundingBox())))]) {
+        expect(box!.y).toBeGreaterThanOrEqual(0)
+        expect(box!.y + box!.height).toBeLessThanOrEqual(view.height)
+      }
+      expect(await unreachable(mine)).toEqual([])
+
+      await mine.getByRole('button', { name: '设置' }).click()
+      await expect.poll(() => topRoute(page)).toBe('pages/mine/set/index')
+      await expect(page.locator('section.tv-page:visible').getByRole('button', { name: '退出登录' })).toBeVisible()
+      // Shown again, the tab asks again (and fails again).
+      await page.goBack()
+      await expect.poll(() => topRoute(page)).toBe('pages/mine/mine')
+      await expect.poll(() => asked).toBe(2)
+      await expect(retry).toBeVisible()
+
+      await retry.click()
+      await expect(mine.locator('.mine__name')).toHaveText('林小满')
+      await expect(retry).toHaveCount(0)
+    })
+  }
 })
 
 test.describe('followed providers', () => {

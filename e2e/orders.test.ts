@@ -1,9 +1,31 @@
-import type { Locator } from '@playwright/test'
-import { test, expect, simPhone } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, simPhone, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { lineCount, settled } from './boxes'
+import { atRest, coveredBy, lineCount, scrollToListEnd, settled, splitWords, underBox } from './boxes'
 import { bookAndPay, DETAIL, openDetail, openOrders, orderNos, ORDERS, reshow, signIn, topRoute, visible } from './orderHelpers'
 import { dialog, expectDialog, expectPopup, expectToast } from './readable'
+
+/** Back with the sheet open: it closes; back again: the page goes. */
+async function backTwice(page: Page, sheet: string) {
+  const box = page.locator(`[data-sheet="${sheet}"]`)
+  await expect(box).toBeVisible()
+  await page.goBack()
+  await expect(box).toBeHidden()
+  await page.goBack()
+  await expect.poll(async () => (await topRoute(page))?.route).toBe(ORDERS)
+}
+
+/** The detail record of an order as the back end answers it now. */
+async function detailRecord(backend: Backend, orderNo: string): Promise<Record<string, unknown>> {
+  await backend.control('plain', { on: true })
+  const r = await fetch(`${backend.url}/v1/order/detail`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token: TOKENS.member1, order_no: `{[{${orderNo}}]}`, get_gift: 1 }),
+  })
+  await backend.control('plain', { on: false })
+  return ((await r.json()) as { data: Record<string, unknown> }).data
+}
 
 const rowOf = (tab: Locator, orderNo: string) => tab.locator(`[data-order-row][data-order-no="${orderNo}"]`)
 
@@ -180,11 +202,12 @@ test('a row opens its detail; its add-time and rating buttons ask the detail for
   const nos = await orderNos(backend)
   await rowOf(tab, nos['加钟服务中']).getByRole('button', { name: '我要加钟' }).click()
   await expect.poll(() => topRoute(page)).toEqual({ route: DETAIL, query: { order_no: nos['加钟服务中'], show_type_pop: 'add_time' } })
-  await page.goBack()
+  // The sheet the detail opened by itself takes the first back; the second leaves the detail.
+  await backTwice(page, 'add-time')
   await tab.getByRole('tab', { name: '待评价' }).click()
   await rowOf(tab, nos['待评价']).getByRole('button', { name: '我要评价' }).click()
   await expect.poll(() => topRoute(page)).toEqual({ route: DETAIL, query: { order_no: nos['待评价'], show_type_pop: 'evaluate' } })
-  await page.goBack()
+  await backTwice(page, 'evaluate')
   await rowOf(tab, nos['待评价']).locator('.ol-row__name').click()
   await expect.poll(() => topRoute(page)).toEqual({ route: DETAIL, query: { order_no: nos['待评价'] } })
 })
@@ -213,19 +236,76 @@ test('the unpaid-order pill counts down, docks, leads to the payment and goes at
   const asked = (await backend.log('/v1/order/need-pay')).length
   await pill.click()
   await expect.poll(() => topRoute(page)).toEqual({ route: DETAIL, query: { order_no: (await orderNos(backend))['订单待支付'], show_type_pop: 'pay_pop' } })
+  // The first back closes the payment sheet the detail opened by itself, the second leaves it.
+  await expect(page.locator('[data-sheet="payment"]')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('[data-sheet="payment"]')).toBeHidden()
   await page.goBack()
   // Shown again, the tab asks once more; the pill keeps its place and its count.
   await expect.poll(async () => (await backend.log('/v1/order/need-pay')).length).toBe(asked + 1)
   await expect.poll(async () => Math.round((await pill.boundingBox())!.x)).toBe(20)
 
   // Time-out: the pill goes, the list reloads, one second later the unpaid order is asked for
-  // again; its time has run out, so no pill comes back and nothing loops.
+  // again; the back end still names it, its time run out, so no pill comes back and nothing loops.
+  await backend.next('/v1/order/need-pay', {
+    data: { is_visible: 2, order_no: (await orderNos(backend))['订单待支付'], creation_time: '2020-01-01 10:00:00', order_pay_time_limit: 900 },
+    times: 10,
+  })
   const before = asked + 1
   await page.clock.runFor(5 * 60_000 + 6000)
   await expect(pill).toHaveCount(0)
   await page.clock.runFor(30_000)
   expect((await backend.log('/v1/order/need-pay')).length - before).toBe(1)
   await expect(pill).toHaveCount(0)
+})
+
+test.describe('the unpaid-order pill rests over no amount and no control, and the list’s end leaves it room', () => {
+  for (const [width, height] of [[375, 812], [360, 640], [320, 568]]) {
+    test.describe(`${width}x${height}`, () => {
+      test.use({ viewport: { width, height } })
+      test('at rest and at the end', async ({ page }) => {
+        const tab = await openOrders(page)
+        const body = tab.locator('.ol-body')
+        const pill = tab.locator('[data-drag-button]')
+        await expect(pill).toBeVisible()
+        await settled(page)
+        await atRest(page, ['[data-drag-button]', '[data-order-row]'])
+        const box = (await pill.boundingBox())!
+        expect(box.x + box.width).toBeCloseTo(width - 20, 0)
+        // No total and no button under it (of the rows' text, as little as the rows leave room for).
+        expect(await underBox(tab, '[data-drag-button]', '.ol-row__price, .ol-row button')).toEqual([])
+        await scrollToListEnd(tab)
+        await atRest(page, ['[data-drag-button]'])
+        expect(await coveredBy(body, '[data-drag-button]')).toEqual([])
+      })
+    })
+  }
+})
+
+test.describe('times, dates, amounts and numbers never break inside; lines break at blanks and punctuation', () => {
+  for (const [width, height] of [[360, 640], [320, 568]]) {
+    test.describe(`${width}x${height}`, () => {
+      test.use({ viewport: { width, height } })
+      test('order details, the order tab and the complaint order choice', async ({ page, backend }) => {
+        const nos = await orderNos(backend)
+        await signIn(page)
+        for (const title of ['订单待支付', '服务中', '加钟服务中', '已完成']) {
+          await page.goto(`/#/${DETAIL}?order_no=${nos[title]}`)
+          const detail = visible(page, DETAIL)
+          await expect(detail.locator('[data-status] h1')).toHaveText(title)
+          await expect(detail.locator('[data-item]').first()).toBeVisible()
+          // The project card's booked time and the address's house number are words too.
+          expect(await splitWords(detail), title).toEqual([])
+        }
+        for (const route of [ORDERS, 'pages/mine/complaint/pickComplaintOrder']) {
+          await page.goto(`/#/${route}`)
+          const list = visible(page, route)
+          await expect(list.locator('[data-order-row]').first()).toBeVisible()
+          expect(await splitWords(list), route).toEqual([])
+        }
+      })
+    })
+  }
 })
 
 test('a pay limit above a day: the pill shows the hours after whole days', async ({ page }) => {
@@ -246,8 +326,10 @@ test('detail: countdown to pay, a reload at its end and three looks after, copy 
   await expectToast(page, '复制成功')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(no)
 
-  // The browser's clock runs past the limit while the back end's has not: the reload at zero
-  // and three looks after it (1 s, 2 s, 4 s) still find the order waiting; then no more.
+  // At zero the page reloads; the back end still reports the order waiting, its time up (its
+  // clock a little behind the count): three looks follow (1 s, 2 s, 4 s), then no more.
+  const waiting = { ...(await detailRecord(backend, no)), creation_time: '2020-01-01 10:00:00' }
+  await backend.next('/v1/order/detail', { data: waiting, times: 10 })
   const before = (await backend.log('/v1/order/detail')).length
   const looks = async () => (await backend.log('/v1/order/detail')).length - before
   await page.clock.runFor(6 * 60_000)
@@ -521,4 +603,70 @@ test('detail: the countdown digits are white on the green', async ({ page, backe
   await expect(digits.first()).toBeVisible()
   const looks = await digits.evaluateAll((bs) => bs.map((b) => [getComputedStyle(b).color, getComputedStyle(b).backgroundColor]))
   expect(new Set(looks.map(String))).toEqual(new Set([String(['rgb(255, 255, 255)', 'rgb(22, 176, 56)'])]))
+})
+
+test.describe('the detail counts on the back end\'s clock', () => {
+  /** The waiting order with `left` seconds to pay by the back end's clock. */
+  const payLeft = (backend: Backend, no: string, left: number) => backend.control('orders/set', { order_no: no, created_ago_s: 900 - left, order_pay_time_limit: 900 })
+
+  test('with the phone 10 s ahead the count shows the back end\'s time left and its end shows the order closed', async ({ page, backend }) => {
+    const no = (await orderNos(backend))['订单待支付']
+    await payLeft(backend, no, 40)
+    await page.clock.install({ time: Date.now() + 10_000 })
+    const { detail } = await openDetail(page, backend, '订单待支付')
+    const count = detail.locator('[data-countdown]')
+    // 40 s by the back end's clock (the phone's reads 30 s).
+    await expect(count).toHaveText(/^剩余付款时间00分(3[1-9]|40)秒$/)
+    const digits = count.locator('[role="timer"] b')
+    const before = await digits.allTextContents()
+    await page.clock.runFor(3000)
+    await expect.poll(() => digits.allTextContents()).not.toEqual(before)
+
+    // The back end's time runs out: the count's end reloads and shows the order's new state.
+    await payLeft(backend, no, 0)
+    await page.clock.fastForward(40_000)
+    await expect(detail.locator('[data-status] h1')).toHaveText('支付超时')
+    await expect(count).toHaveCount(0)
+  })
+
+  test('a payment refused because the order closed meanwhile shows the order closed, its sheet gone', async ({ page, backend }) => {
+    const { detail, no } = await openDetail(page, backend, '订单待支付')
+    await detail.getByRole('button', { name: '立即支付' }).click()
+    const sheet = page.locator('[data-sheet="payment"]')
+    await expect(sheet).toBeVisible()
+    // Closed by the back end while the sheet is open (the phone's clock said there was time).
+    await payLeft(backend, no, 0)
+    await sheet.locator('[data-pay-method="3"]').click()
+    await sheet.locator('[data-pay-button]').click()
+    await expectToast(page, '订单已支付或已关闭')
+    await expect(detail.locator('[data-status] h1')).toHaveText('支付超时')
+    await expect(sheet).toBeHidden()
+    await expect(detail.locator('[data-countdown]')).toHaveCount(0)
+  })
+})
+
+test('the system back with a sheet open on the detail closes only the sheet', async ({ page, backend }) => {
+  const sheets: [string, string, string][] = [
+    ['订单待支付', '立即支付', 'payment'],
+    ['服务中', '我要加钟', 'add-time'],
+    ['待评价', '打赏', 'tip'],
+    ['待评价', '我要评价', 'evaluate'],
+  ]
+  await signIn(page)
+  await page.goto(`/#/${ORDERS}`)
+  await expect(visible(page, ORDERS)).toBeVisible()
+  const nos = await orderNos(backend)
+  for (const [title, button, sheet] of sheets) {
+    await page.evaluate((u) => (window as unknown as { __tavessa: { navigateTo(u: string): Promise<void> } }).__tavessa.navigateTo(u), `/${DETAIL}?order_no=${nos[title]}`)
+    const detail = visible(page, DETAIL)
+    await expect(detail.locator('[data-status] h1')).toHaveText(title)
+    await detail.locator('[data-buttons]').getByRole('button', { name: button, exact: true }).click()
+    const box = page.locator(`[data-sheet="${sheet}"]`)
+    await expect(box, sheet).toBeVisible()
+    await page.goBack()
+    await expect(box, sheet).toBeHidden()
+    await expect(detail, sheet).toBeVisible()
+    await page.goBack()
+    await expect.poll(async () => (await topRoute(page))?.route, sheet).toBe(ORDERS)
+  }
 })

@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { expectPopup, expectToast } from './readable'
+import { atRest, coveredBy, scrollToEnd, scrollToListEnd, settled } from './boxes'
 
 const LIST = '/v1/service/server-list'
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
@@ -20,16 +21,6 @@ async function openTab(page: Page, route: 'pages/technician/technician' | 'pages
   await page.goto(`/#/${route}`)
   return visible(page, route)
 }
-
-/** Scrolls the page's scroll area to its end, as a finger does: through the rows above it first. */
-const scrollToEnd = (tab: Locator) =>
-  tab.locator('.tv-page__scroll').evaluate(async (el) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) })
-    await frame()
-    el.scrollTo({ top: el.scrollHeight })
-    await frame()
-  })
 
 const listBodies = async (backend: { log(path: string): Promise<{ body: Record<string, unknown> }[]> }) =>
   (await backend.log(LIST)).map((e) => e.body)
@@ -278,55 +269,56 @@ test('closing the sheet with the mask brings back the tab bar; opening again sta
   expect(await backend.log('/v1/service/server-detail')).toHaveLength(2)
 })
 
-test.describe('at rest the floating "切换" covers no control and no text', () => {
-  for (const route of ['pages/technician/technician', 'pages/coach/coach'] as const) {
-    test(route, async ({ page }) => {
-      const tab = await openTab(page, route)
-      await expect(tab.locator('.pv-card').first()).toBeVisible()
-      for (const layout of ['list', 'grid'] as const) {
-        if (layout === 'grid') await tab.locator('[data-switch]').click()
-        const shown = tab.locator(`[data-layout="${layout}"]`)
-        await expect(shown.locator(layout === 'list' ? '.pv-card' : '.pv-grid').nth(5)).toBeVisible()
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-        // At rest: the cards and the button stand where they stood three frames before (on a
-        // busy machine the grid's first frames can still be settling).
-        await shown.evaluate(
-          (root) =>
-            new Promise<void>((resolve) => {
-              const at = () => {
-                const b = document.querySelector('section.tv-page:not([style*="none"]) [data-switch]')!.getBoundingClientRect()
-                const cards = [...root.children].slice(0, 6).map((c) => c.getBoundingClientRect())
-                return [b.top, b.left, ...cards.flatMap((c) => [c.top, c.height])].join()
-              }
-              let last = at()
-              let same = 0
-              const look = () =>
-                requestAnimationFrame(() => {
-                  const now = at()
-                  same = now === last ? same + 1 : 0
-                  last = now
-                  if (same >= 3) resolve()
-                  else look()
-                })
-              look()
-            }),
-        )
-        // Every text run and every control drawn in the shown layout, against the button's box.
-        const covered = await shown.evaluate((root) => {
-          const b = document.querySelector('section.tv-page:not([style*="none"]) [data-switch]')!.getBoundingClientRect()
-          const meets = (r: DOMRect) => r.width > 0 && r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top
-          const found: string[] = []
-          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-            if (!n.textContent?.trim()) continue
-            const range = document.createRange()
-            range.selectNodeContents(n)
-            if ([...range.getClientRects()].some(meets)) found.push(n.textContent.trim())
-          }
-          for (const c of root.querySelectorAll('button, a, [role="button"]')) if ([...c.getClientRects()].some(meets)) found.push(`control ${c.textContent!.trim()}`)
-          return found
+test.describe('the list card shows its age and home place whole on a small phone', () => {
+  for (const [width, height] of [[360, 640], [320, 568]]) {
+    test.describe(`${width}x${height}`, () => {
+      test.use({ viewport: { width, height } })
+      for (const route of ['pages/technician/technician', 'pages/coach/coach'] as const) {
+        test(route, async ({ page }) => {
+          const tab = await openTab(page, route)
+          const facts = tab.locator('[data-layout="list"] .pv-card__facts > span')
+          await expect(facts.first()).toBeVisible()
+          const cut = await facts.evaluateAll((spans) =>
+            spans
+              .filter((s) => {
+                const r = s.getBoundingClientRect()
+                const p = s.parentElement!.getBoundingClientRect()
+                return s.scrollWidth > s.clientWidth + 1 || r.left < p.left - 0.5 || r.right > p.right + 0.5 || r.bottom > p.bottom + 0.5
+              })
+              .map((s) => s.textContent),
+          )
+          expect(cut).toEqual([])
         })
-        expect(covered, layout).toEqual([])
+      }
+    })
+  }
+})
+
+test.describe('"切换" rests where it covers nothing of the first screen, and nothing of the last cards at the end', () => {
+  const SWITCH = 'section.tv-page:not([style*="none"]) [data-switch]'
+  for (const [width, height] of [[375, 812], [360, 640], [320, 568]]) {
+    test.describe(`${width}x${height}`, () => {
+      test.use({ viewport: { width, height } })
+      for (const route of ['pages/technician/technician', 'pages/coach/coach'] as const) {
+        test(route, async ({ page }) => {
+          const tab = await openTab(page, route)
+          await expect(tab.locator('.pv-card').first()).toBeVisible()
+          for (const layout of ['list', 'grid'] as const) {
+            if (layout === 'grid') await tab.locator('[data-switch]').click()
+            const shown = tab.locator(`[data-layout="${layout}"]`)
+            await expect(shown.locator(layout === 'list' ? '.pv-card' : '.pv-grid').nth(5)).toBeVisible()
+            await expect(tab.locator('[data-switch]')).toBeVisible()
+            await settled(page)
+            // On a busy machine the grid's first frames can still be settling.
+            await atRest(page, [SWITCH, `section.tv-page:not([style*="none"]) [data-layout="${layout}"] > *`])
+            expect(await coveredBy(shown, SWITCH), `${layout} at rest`).toEqual([])
+
+            await scrollToListEnd(tab)
+            await atRest(page, [SWITCH])
+            expect(await coveredBy(shown, SWITCH), `${layout} at the end`).toEqual([])
+            await tab.locator('.tv-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+          }
+        })
       }
     })
   }

@@ -170,3 +170,33 @@ test('the launch asks for the start-up record once', async ({ page, backend }) =
   await expect(page.locator('.tv-page[data-route="pages/mine/askedQuestion"]')).toBeVisible()
   await expect.poll(async () => (await backend.log('/v1/app/init')).length).toBe(1)
 })
+
+test.describe('pages that draw their own title bar', () => {
+  const OWN = [
+    ['the provider detail', 'pages/technician/technicianDetail?technician_id=20001'],
+    ['the booking page', 'pages/order/confirmOrder'],
+    ['the web page', `pages/webview/webview?src=${encodeURIComponent('/web/pages/agreement.html')}`],
+  ]
+  for (const [name, address] of OWN) {
+    const route = address.split('?')[0]
+    test(`${name} opened from a link goes to the home tab from its bar; with a page below, back one page`, async ({ page }) => {
+      await signedIn(page)
+      await page.goto(`/#/${address}`)
+      const bar = visiblePage(page).locator('.tv-navbar')
+      await expect(visiblePage(page)).toHaveAttribute('data-route', route)
+      // Nothing below: the bar's left button is the home button, where the back arrow would be.
+      await expect(bar.getByRole('button', { name: '返回' })).toHaveCount(0)
+      const home = bar.getByRole('button', { name: '首页' })
+      const box = (await home.boundingBox())!
+      expect(box.x).toBeLessThan(40)
+      expect(box.width).toBeGreaterThan(16)
+      await home.click()
+      await expect.poll(() => stackOf(page)).toEqual(['pages/index/index'])
+
+      await nav(page, 'navigateTo', `/${address}`)
+      await expect(visiblePage(page)).toHaveAttribute('data-route', route)
+      await visiblePage(page).locator('.tv-navbar').getByRole('button', { name: '返回' }).click()
+      await expect.poll(() => stackOf(page)).toEqual(['pages/index/index'])
+    })
+  }
+})

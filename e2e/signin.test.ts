@@ -247,3 +247,38 @@ test.describe('expired sign-in', () => {
     expect(await page.evaluate(() => localStorage.getItem('tavessa:token'))).toBeNull()
   })
 })
+
+test.describe('a toast belongs to its page', () => {
+  test('the sign-in pages\' toasts go when the next page comes', async ({ page, backend }) => {
+    await page.clock.install()
+    await page.goto(WX_LOGIN)
+    await expect(top(page).getByRole('button', { name: '微信一键登录/注册' })).toBeVisible()
+    // The clock stands still from here: a toast goes only when something takes it away.
+    await page.clock.pauseAt(Date.now() + 60_000)
+    await top(page).getByRole('button', { name: '微信一键登录/注册' }).click()
+    await expectToast(page, '请阅读并同意勾选用户协议及隐私政策')
+    await top(page).getByText('《用户协议》').click()
+    await expectRoute(page, 'pages/webview/webview')
+    await page.clock.runFor(500)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+
+    // A phone sign-in whose "登录/注册" toasts its failure, then signs in: the home page shows no
+    // message of the sign-in page.
+    await page.goBack()
+    await expectRoute(page, 'pages/login/wxLogin')
+    await agreeAnd(page, 'phone')
+    await expectRoute(page, 'pages/login/phoneLogin')
+    const view = top(page)
+    await view.getByPlaceholder('请输入手机号').fill('13800138001')
+    await view.getByRole('button', { name: '获取验证码' }).click()
+    const code = await smsCode(backend, '13800138001')
+    await view.getByPlaceholder('请输入验证码').fill(wrongCode(code))
+    await view.getByRole('button', { name: '登录/注册' }).click()
+    await expectToast(page, '验证码错误')
+    await view.getByPlaceholder('请输入验证码').fill(code)
+    await view.getByRole('button', { name: '登录/注册' }).click()
+    await expectRoute(page, 'pages/index/index')
+    await page.clock.runFor(500)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  })
+})

@@ -43,7 +43,8 @@ for (const [name, src] of [
   test(`refuses ${name}: no frame at all`, async ({ page }) => {
     await page.goto(open(src))
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview')
-    await expect(visiblePage(page).getByRole('button', { name: '返回' })).toBeVisible()
+    // Opened on its own: the bar leads home.
+    await expect(visiblePage(page).getByRole('button', { name: '首页' })).toBeVisible()
     await expect(page.locator('iframe')).toHaveCount(0)
   })
 }

@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const toasts: string[] = []
 vi.mock('./comm', () => ({ showtoast: (t: string) => toasts.push(t) }))
+/** Toasts the REST client showed itself (an error status's message). */
+let clientToasts = 0
+vi.mock('@/platform/feedback', () => ({ toastCount: () => clientToasts + toasts.length }))
 const { lostReplies, newRows, nothingToLook, NETWORK_FAILED } = await import('./lostReply')
 
 beforeEach(() => {
@@ -26,6 +29,16 @@ const look = (answers: ('done' | null | undefined | 'throws')[]) =>
   })
 
 describe('lostReplies', () => {
+  it('an error status the REST client has told already: not done, and nothing said a second time', async () => {
+    const guard = lostReplies()
+    const told = vi.fn(async () => {
+      clientToasts++
+      throw false
+    })
+    expect(await guard.send('k', told, look([null]))).toEqual({ kind: 'lost' })
+    expect(toasts).toEqual([])
+  })
+
   it('an answered request is the answer: nothing is looked at, nothing said', async () => {
     const guard = lostReplies()
     const l = look([])

@@ -6,6 +6,7 @@
 // member is told "网络异常，请检查网络后重试" and may try again. When even the look fails, the
 // next try of the same action looks again first and sends only when it finds nothing done.
 import { showtoast } from './comm'
+import { toastCount } from '@/platform/feedback'
 import { debugLog } from './log'
 
 /** Said when a lost reply's action was not done, or when what became of it cannot be told yet. */
@@ -78,6 +79,7 @@ export function lostReplies<T = unknown>() {
     const earlier = unsure.has(key) ? await settle(key) : null
     if (earlier) return earlier
     let answer: A
+    const told = toastCount()
     try {
       answer = await request()
     } catch (err) {
@@ -85,7 +87,8 @@ export function lostReplies<T = unknown>() {
       const found = await looked(look)
       if (found !== null && found !== undefined) return { kind: 'found', found }
       if (found === undefined) unsure.set(key, look)
-      showtoast(NETWORK_FAILED)
+      // One failure, one message: an error status has been told by the REST client already.
+      if (toastCount() === told) showtoast(NETWORK_FAILED)
       return { kind: 'lost' }
     }
     return { kind: 'answered', answer }

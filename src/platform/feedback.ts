@@ -69,6 +69,11 @@ export function overlayRoot(): HTMLElement | string {
 
 let current: 'toast' | 'loading' | null = null
 
+/** Toasts shown so far: a caller can tell whether a failure has been told already. */
+let toastsShown = 0
+/** How many toasts have been shown; compare two readings to learn whether one was shown between. */
+export const toastCount = (): number => toastsShown
+
 // Where every toast goes and how it is announced: Vant's pop-up would make it an unnamed dialog.
 const toastPlace = () => ({ teleport: overlayRoot(), className: 'tv-toast', role: 'status' }) as { teleport: HTMLElement | string; className: string }
 
@@ -80,6 +85,7 @@ export function showToast(opts: ToastOptions): void {
     return
   }
   current = 'toast'
+  toastsShown++
   const icon = opts.image || (opts.icon === 'success' || opts.icon === 'error' ? ICONS[opts.icon] : '')
   withToast((t) =>
     t.showToast({

@@ -6,6 +6,9 @@ import { nextTask } from './nextTask'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
+/** Hears of each reply and when its request went out (platform/serverClock.ts reads its Date). */
+export const replyWatch: { heard?: (reply: Response, sent: number) => void } = {}
+
 export interface HttpReply {
   status: number
   text: string
@@ -28,7 +31,9 @@ export async function httpRequest(
       const aborted = new Promise<never>((_, reject) => ctrl.signal.addEventListener('abort', () => reject(ctrl.signal.reason)))
       return await Promise.race([early, aborted])
     }
+    const sent = Date.now()
     const res = await fetch(url, { method: init.method ?? 'GET', headers: init.headers, body: init.body, signal: ctrl.signal })
+    replyWatch.heard?.(res, sent)
     return { status: res.status, text: await res.text() }
   } finally {
     clearTimeout(timer)

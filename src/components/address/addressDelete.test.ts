@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue'
 import { showModal } from '@/platform/feedback'
 import { showtoast } from '@/common/comm'
 
-vi.mock('@/platform/feedback', () => ({ showModal: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({ showModal: vi.fn(), toastCount: () => 0 }))
 vi.mock('@/common/comm', () => ({ showtoast: vi.fn(), onBack: vi.fn(), onPage: vi.fn(), getCityID: vi.fn() }))
 
 const { useAddressForm } = await import('./useAddressForm')

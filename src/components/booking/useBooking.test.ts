@@ -4,7 +4,7 @@ import { setStorageSync } from '@/platform/storage'
 
 const toasts: string[] = []
 vi.mock('@/common/comm', () => ({ showtoast: (t: string) => toasts.push(t), onPage: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
+vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title), toastCount: () => toasts.length }))
 const redirects: string[] = []
 let topPage: { route: string; query: Record<string, string> } = { route: 'pages/order/orderDetail', query: { order_no: '1' } }
 vi.mock('@/platform/navigation', async (orig) => ({
@@ -111,6 +111,34 @@ describe('the show chain', () => {
     await settle()
     expect(b.f.choice_service_time).toBe('2026-03-05 15:00:00')
     expect(calls.at(-1)!.fields.user_id).toBe(8)
+  })
+
+  it.each(['lost', 'refused'] as const)('a fare request %s after a count change drops the kept fare; the next show asks again', async (how) => {
+    const { b, answers, calls } = setUp()
+    b.onShow()
+    await settle()
+    answers.fail.getOrderToll = [how]
+    b.projectNumChange(b.f.choice_project_list[0], 1, 0)
+    await settle()
+    // The fare of the old count may not hold: the total carries none and the failure shows.
+    expect(b.f).toMatchObject({ go_method_index: -1, go_method_price: 0, all_price: 290 })
+    expect(b.fares.failed).toBe(true)
+    b.onShow()
+    await settle()
+    expect(calls.filter((c) => c.name === 'getOrderToll')).toHaveLength(3)
+    expect(b.f).toMatchObject({ go_method_index: 0, go_method_price: 12, all_price: 302 })
+    expect(b.fares.failed).toBe(false)
+  })
+
+  it('an empty fare list chooses nothing and toasts nothing; the two labels then say only what is missing', async () => {
+    const { b, answers } = setUp()
+    answers.toll = { list: [] }
+    b.onShow()
+    await settle()
+    expect(b.f.go_method_index).toBe(-1)
+    expect(toasts).toEqual([])
+    b.pickGoMethod()
+    expect(toasts).toEqual(['请选择出行方式'])
   })
 
   it('an address kept from before that the fresh book puts out of range is dropped for the first usable one', async () => {

@@ -10,6 +10,7 @@ import { amountOut, toBig } from '@/common/money'
 import { getStorageSync } from '@/platform/storage'
 import { buildUrl, getCurrentPages, parseJsonQuery, redirectTo } from '@/platform/navigation'
 import { showToast } from '@/platform/feedback'
+import { serverNow } from '@/platform/serverClock'
 import { expiryMark } from '@/store/mutations/dataFactory'
 import { SELECT_TECHNICIAN_KEY } from '@/components/provider/projectSheet'
 import { appOf, balanceShare, initialChoice, PAY, preselect, SOURCE, type PayChoice } from '@/components/payment/paySheet'
@@ -52,6 +53,8 @@ export function useBooking() {
   const busy = reactive({ opening: false, paying: false })
   /** The slots' request failed: the time sheet says so and offers the retry. */
   const slots = reactive({ failed: false, retrying: false })
+  /** The fare request: on its way, or failed (the travel row says so and offers the retry). */
+  const fares = reactive({ asking: false, failed: false })
   /**
    * A creation whose answer never came: the back end may have made and even paid the order, so
    * the order list says whether it did before anything is created again.
@@ -66,6 +69,8 @@ export function useBooking() {
     f.go_method_index = -1
     f.go_method_price = 0
     gen.toll++
+    fares.asking = false
+    fares.failed = false
   }
 
   function clearTime() {
@@ -151,6 +156,8 @@ export function useBooking() {
       const kept = slotAt(store.Extend, f.select_date_index, f.select_time_index)
       if (kept) {
         f.choice_service_time = String(kept.time)
+        // No fare is known for the kept slot (its request failed): ask again.
+        if (f.go_method_index === -1) void getOrderToll()
         return
       }
       // The kept position is beyond a shorter answer: no slot is chosen.
@@ -173,18 +180,36 @@ export function useBooking() {
 
   async function getOrderToll() {
     const g = ++gen.toll
+    fares.asking = true
     const ok = await store.dispatch('getOrderToll', extensionBody(f)).catch(() => false)
-    if (g !== gen.toll || !ok) return
-    const list: Rec[] = Array.isArray(store.toll?.list) ? store.toll!.list : []
-    // A kept position beyond a shorter list counts as no choice.
-    const at = f.go_method_index !== -1 && list[f.go_method_index] ? f.go_method_index : 0
-    if (!list[at]) {
+    if (g !== gen.toll) return
+    fares.asking = false
+    fares.failed = !ok
+    if (!ok) {
+      // A fare kept from before may no longer hold: the total leaves no fare out unsaid.
       f.go_method = 0
       f.go_method_index = -1
       f.go_method_price = 0
       calculatePrice()
+      return
+    }
+    const list: Rec[] = Array.isArray(store.toll?.list) ? store.toll!.list : []
+    // A kept position beyond a shorter list counts as no choice.
+    const at = f.go_method_index !== -1 && list[f.go_method_index] ? f.go_method_index : 0
+    if (!list[at]) {
+      // The back end offers no way of travel: the travel row says so.
+      f.go_method = 0
+      f.go_method_index = -1
+      f.go_method_price = 0
+      calculatePrice()
+      return
     }
     pickGoMethod(list[at], at)
+  }
+
+  async function retryFares() {
+    if (fares.asking) return
+    await getOrderToll()
   }
 
   function pickGoMethod(option?: Rec, index = -1) {
@@ -193,14 +218,18 @@ export function useBooking() {
       open('address')
       return
     }
-    if (option && !isSentinelTime(f.choice_service_time)) {
-      f.go_method_price = amountOut(option.toll_amount)
-      f.go_method = Number(option.toll_type)
-      f.go_method_index = index
-      calculatePrice()
+    if (isSentinelTime(f.choice_service_time)) {
+      showtoast('请先选择服务时间')
       return
     }
-    showtoast('请先选择服务时间')
+    if (!option) {
+      showtoast('请选择出行方式')
+      return
+    }
+    f.go_method_price = amountOut(option.toll_amount)
+    f.go_method = Number(option.toll_type)
+    f.go_method_index = index
+    calculatePrice()
   }
 
   // ---- Changes from the screen --------------------------------------------------------------------
@@ -272,10 +301,7 @@ export function useBooking() {
   function afterCountChange() {
     if (!f.choice_project_list.length) {
       f.choice_coupon = ''
-      f.go_method_index = -1
-      f.go_method = 0
-      f.go_method_price = 0
-      gen.toll++
+      clearTravel()
       f.all_price = 0
       f.real_price = 0
       f.can_use_coupon = 0
@@ -471,7 +497,8 @@ export function useBooking() {
         const option = Array.isArray(store.toll?.list) ? store.toll!.list[f.go_method_index] : undefined
         const friend = {
           order_pay_time_limit: answer.order_pay_time_limit,
-          creation_time: Date.now(),
+          // On the back end's clock, which the friend-pay page counts on.
+          creation_time: serverNow(),
           item_list: f.choice_project_list,
           toll_type: f.go_method,
           toll_type_name: option?.toll_title ?? '',
@@ -510,7 +537,7 @@ export function useBooking() {
   const creating = computed(() => busy.paying)
 
   return {
-    f, choice, sheets, store, slots, creating, retrySlots,
+    f, choice, sheets, store, slots, fares, creating, retrySlots, retryFares,
     onLoad, onShow, getMyAddress, getOrderExtend, getOrderToll, pickGoMethod, calculatePrice,
     choiceAddress, selectDate, selectTime, serviceTimePopOpen, confirmSelectTime, timePopClosed,
     projectNumChange, choiceProject, confirmAddProject, projectAddPopClose, pickRemarkLabel, pickCoupon, setChoiceCoupon,

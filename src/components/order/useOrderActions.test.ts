@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 const toasts: string[] = []
 vi.mock('@/common/comm', () => ({ showtoast: (t: string) => toasts.push(t) }))
 // The refund question's "是" (its cancel-side button) confirms.
-vi.mock('@/platform/feedback', () => ({ showModal: async () => ({ confirm: false, cancel: true }) }))
+vi.mock('@/platform/feedback', () => ({ showModal: async () => ({ confirm: false, cancel: true }), toastCount: () => 0 }))
 
 const { useOrderActions } = await import('./useOrderActions')
 const { NETWORK_FAILED } = await import('@/common/lostReply')

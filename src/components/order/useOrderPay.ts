@@ -134,7 +134,12 @@ export function useOrderPay(hooks: OrderPayHooks) {
       if (sent.kind === 'found') paidAfterAll(kind)
       if (sent.kind !== 'answered') return
       const answer = sent.answer
-      if (!answer) return
+      if (!answer) {
+        // Refused: the order may have moved on meanwhile (paid elsewhere, closed on the back end's
+        // clock): the page shows what it is now (the detail closes the sheet if it moved).
+        hooks.reload()
+        return
+      }
       hooks.answered?.()
       pay.show = false
       const orderStr = answer && typeof answer === 'object' ? (answer as Rec).order_str : undefined

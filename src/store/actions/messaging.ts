@@ -13,9 +13,12 @@ import {
   type MessagingClient,
 } from '@/platform/messaging'
 import { debugLog } from '@/common/log'
-import { isSystemNotice, ORDER_CONVERSATION } from '../mutations/notices'
+import { isSystemNotice, noticeHandlers, ORDER_CONVERSATION } from '../mutations/notices'
+import { addHandlers } from '../mutations/dataFactory'
 import type { Rec } from '../state'
 import type { MainStore } from '../index'
+
+addHandlers(noticeHandlers)
 
 const CONNECT_TIME_LIMIT_S = 30
 const DEFAULT_COUNT = 20

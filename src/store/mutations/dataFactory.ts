@@ -7,7 +7,7 @@ import { showToast } from '@/platform/feedback'
 import { debugLog } from '@/common/log'
 import { isWechatMember } from '@/common/signIn'
 import type { Rec, State } from '../state'
-import { noticeHandlers } from './notices'
+import type { noticeHandlers } from './notices'
 
 export type Handler = (state: State, answer: any, extras: Rec) => void
 
@@ -267,12 +267,21 @@ export const handlers = {
       first.union_id = first.unionid
     }
   },
-  ...noticeHandlers,
 } satisfies Record<string, Handler>
 
-export type HandlerName = keyof typeof handlers
+/** The notices' handlers come with the messaging code that commits them (not in the first bundle). */
+export type HandlerName = keyof typeof handlers | keyof typeof noticeHandlers
+
+const later = new Map<string, Handler>()
+
+/** Adds handlers whose code loads with the module that commits them. */
+export function addHandlers(table: Record<string, Handler>): void {
+  for (const [name, h] of Object.entries(table)) later.set(name, h)
+}
 
 export function commitHandler(state: State, name: HandlerName, answer: unknown, extras: Rec = {}): void {
   debugLog(name, answer)
-  ;(handlers[name] as Handler)(state, answer, extras)
+  const h = Object.hasOwn(handlers, name) ? (handlers as Record<string, Handler>)[name] : later.get(name)
+  if (!h) throw new Error(`result handler ${name} is not loaded`)
+  h(state, answer, extras)
 }
