@@ -2,6 +2,7 @@
 // requests, so this code travels in the chunk that loads beside them.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { onPage } from '@/common/comm'
+import { debugLog } from '@/common/log'
 import { appAuthLocationJudg } from '@/common/autoJudgment'
 import type { Rec } from '@/store/state'
 import { POP_TIME_KEY, bannerTarget, bannersOf, giftOpens, inAppTarget, popDecision, type Target } from './homeRules'
@@ -69,8 +70,9 @@ export function fileGift(s: HomeState, store: HomeStore): void {
  */
 export async function giftLost(s: HomeState, store: HomeStore): Promise<void> {
   // Loaded only now: the home tab's first screen does without it.
-  const { lostReplies, nothingToLook } = await import('@/common/lostReply')
-  const sent = await lostReplies().send('gift', () => store.dispatch('couponBigGift'), nothingToLook)
+  const m = await import('@/common/lostReply').catch((err) => debugLog('加载失败', String(err)))
+  if (!m) return
+  const sent = await m.lostReplies().send('gift', () => store.dispatch('couponBigGift'), m.nothingToLook)
   if (sent.kind === 'answered' && sent.answer) fileGift(s, store)
 }
 
