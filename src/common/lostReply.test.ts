@@ -6,6 +6,7 @@ vi.mock('./comm', () => ({ showtoast: (t: string) => toasts.push(t) }))
 let clientToasts = 0
 vi.mock('@/platform/feedback', () => ({ toastCount: () => clientToasts + toasts.length }))
 const { lostReplies, newRows, nothingToLook, NETWORK_FAILED } = await import('./lostReply')
+const { bumpSessionEpoch } = await import('./sessionEpoch')
 
 beforeEach(() => {
   toasts.length = 0
@@ -29,6 +30,26 @@ const look = (answers: ('done' | null | undefined | 'throws')[]) =>
   })
 
 describe('lostReplies', () => {
+  it.each([
+    ['the look after the lost reply', 1],
+    ['the earlier look the next try runs first', 2],
+  ])('a session that ends during %s: nothing is said to the next member, nothing sent', async (_n, endsAt) => {
+    const guard = lostReplies()
+    let looks = 0
+    const ending = vi.fn(async () => {
+      if (++looks === endsAt) bumpSessionEpoch()
+      return undefined
+    })
+    const first = await guard.send('k', request(['lost']), ending)
+    if (endsAt === 1) expect(toasts).toEqual([])
+    toasts.length = 0
+    const next = request(['answer'])
+    if (endsAt === 2) expect(await guard.send('k', next, ending)).toEqual({ kind: 'lost' })
+    expect(first).toEqual({ kind: 'lost' })
+    expect(next).not.toHaveBeenCalled()
+    expect(toasts).toEqual([])
+  })
+
   it('an error status the REST client has told already: not done, and nothing said a second time', async () => {
     const guard = lostReplies()
     const told = vi.fn(async () => {

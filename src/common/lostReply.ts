@@ -7,6 +7,7 @@
 // next try of the same action looks again first and sends only when it finds nothing done.
 import { showtoast } from './comm'
 import { toastCount } from '@/platform/feedback'
+import { sessionEpoch } from './sessionEpoch'
 import { debugLog } from './log'
 
 /** Said when a lost reply's action was not done, or when what became of it cannot be told yet. */
@@ -61,7 +62,10 @@ export function lostReplies<T = unknown>() {
   async function settle(key: string): Promise<Earlier<T>> {
     const look = unsure.get(key)
     if (!look) return null
+    const session = sessionEpoch()
     const found = await looked(look)
+    // The member has gone meanwhile: nothing of theirs is said to the next one.
+    if (sessionEpoch() !== session) return { kind: 'lost' }
     if (found === undefined) {
       showtoast(NETWORK_FAILED)
       return { kind: 'lost' }
@@ -80,11 +84,13 @@ export function lostReplies<T = unknown>() {
     if (earlier) return earlier
     let answer: A
     const told = toastCount()
+    const session = sessionEpoch()
     try {
       answer = await request()
     } catch (err) {
       debugLog('请求未得到回复，查询结果', key, String(err))
       const found = await looked(look)
+      if (sessionEpoch() !== session) return { kind: 'lost' }
       if (found !== null && found !== undefined) return { kind: 'found', found }
       if (found === undefined) unsure.set(key, look)
       // One failure, one message: an error status has been told by the REST client already.

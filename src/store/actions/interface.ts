@@ -3,6 +3,7 @@
 import { settings } from '@/settings'
 import { xhrPromise } from '@/common/xhrPromise'
 import { debugLog } from '@/common/log'
+import { bumpSessionEpoch } from '@/common/sessionEpoch'
 import { getSystemInfoSync, sim } from '@/platform/system'
 import { bridgeLog } from '@/platform/bridge'
 import { navigateTo } from '@/platform/navigation'
@@ -78,6 +79,7 @@ const sessionOf = (host: object): number => sessions.get(host) ?? 0
 /** Starts a new session of the store: answers to the requests sent before it are dropped. */
 export function newSession(host: object): void {
   sessions.set(host, sessionOf(host) + 1)
+  bumpSessionEpoch()
 }
 
 /** Runs one back-end operation for a store. */
