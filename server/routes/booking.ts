@@ -11,7 +11,7 @@ import { isRecord, sameId } from '../core/json'
 import { member, refuse, type MemberContext } from '../core/registry'
 import { HOUR_MS, MINUTE_MS, dateTimeText, dayStart } from '../core/time'
 import type { StoredAddress } from '../fixtures/addresses'
-import { addOrder, expireOrders, markPaid, orderByNo, STATUS, type Order } from '../orders/model'
+import { addOrder, expireOrders, markPaid, orderByNo, providerOrders, STATUS, type Order } from '../orders/model'
 import { amountField, APP_CHANNEL, PAY_BALANCE, PAY_FRIEND, startAppPayment } from '../payments'
 import { spendCoupon, takeBalance } from '../payments/ledger'
 import { addressOf, inScope } from './address'
@@ -42,24 +42,22 @@ function takenElsewhere(p: Provider, day: number, slot: number): boolean {
 }
 
 /**
- * Instants covered by the live orders of each of `providers`, by provider id, in one pass over
- * the orders. Orders close when they are read, so the providers' orders are closed here first:
- * another member's unpaid order past its limit frees its slot even if that member never looks
- * again.
+ * Instants covered by the provider's own live orders. Orders close when they are read, so the
+ * provider's orders are closed here first: another member's unpaid order past its limit frees
+ * its slot even if that member never looks again.
  */
-function bookedRanges(db: Db, providers: readonly Provider[], now: number): Map<string, Array<[number, number]>> {
+function bookedRanges(db: Db, p: Provider, now: number): Array<[number, number]> {
   const live = new Set<number>([STATUS.AwaitingPayment, STATUS.AwaitingAcceptance, STATUS.Accepted, STATUS.OnTheWay, STATUS.Arrived, STATUS.InService])
-  const out = new Map(providers.map((p) => [String(p.user_id), [] as Array<[number, number]>]))
-  for (const o of db.orders) {
-    const ranges = out.get(String(o.target_id))
-    if (!ranges) continue
-    expireOrders(db, now, [o])
-    if (!live.has(o.order_status)) continue
-    const start = chinaInstant(o.service_time)
-    const minutes = o.items.reduce((s, i) => s + i.duration * i.item_qty, 0) || 60
-    if (!Number.isNaN(start)) ranges.push([start, start + minutes * MINUTE_MS])
-  }
-  return out
+  const theirs = providerOrders(db, p.user_id)
+  expireOrders(db, now, theirs)
+  return theirs
+    .filter((o) => live.has(o.order_status))
+    .map((o) => {
+      const start = chinaInstant(o.service_time)
+      const minutes = o.items.reduce((s, i) => s + i.duration * i.item_qty, 0) || 60
+      return [start, start + minutes * MINUTE_MS] as [number, number]
+    })
+    .filter(([s]) => !Number.isNaN(s))
 }
 
 /** A China-time "YYYY-MM-DD HH:mm:ss" as an instant; NaN when it is not one. */
@@ -73,7 +71,8 @@ export function chinaInstant(text: string): number {
  * The provider's next three days of slots, relative to `now`. Slots before the provider's own
  * next free time, covered by its live orders or taken elsewhere are full.
  */
-function slotDays(p: Provider, now: number, booked: ReadonlyArray<[number, number]>): Array<{ title: string; list: Slot[] }> {
+export function serviceDays(db: Db, p: Provider, now: number): Array<{ title: string; list: Slot[] }> {
+  const booked = bookedRanges(db, p, now)
   const freeFrom = chinaInstant(p.service_time)
   return Array.from({ length: DAYS }, (_, day) => {
     const start = dayStart(now, day)
@@ -92,23 +91,15 @@ function slotDays(p: Provider, now: number, booked: ReadonlyArray<[number, numbe
   })
 }
 
-/** The provider's next three days of slots, relative to `now`. */
-export function serviceDays(db: Db, p: Provider, now: number): Array<{ title: string; list: Slot[] }> {
-  return slotDays(p, now, bookedRanges(db, [p], now).get(String(p.user_id))!)
-}
-
 /**
- * Each provider's first bookable slot of the three days (NaN for none): the earliest time its
+ * The provider's first bookable slot of the three days (NaN for none): the earliest time its
  * card shows is one that its booking page offers.
  */
-export function firstFreeSlots(db: Db, providers: readonly Provider[], now: number): Map<Provider, number> {
-  const booked = bookedRanges(db, providers, now)
-  return new Map(
-    providers.map((p) => {
-      const slot = slotDays(p, now, booked.get(String(p.user_id))!).flatMap((d) => d.list).find((s) => s.status === 1)
-      return [p, slot ? chinaInstant(slot.time) : NaN]
-    }),
-  )
+export function firstFreeSlot(db: Db, p: Provider, now: number): number {
+  const slot = serviceDays(db, p, now)
+    .flatMap((d) => d.list)
+    .find((s) => s.status === 1)
+  return slot ? chinaInstant(slot.time) : NaN
 }
 
 function freeSlot(db: Db, p: Provider, time: string, now: number): boolean {

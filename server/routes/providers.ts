@@ -8,7 +8,7 @@ import { dateTimeText } from '../core/time'
 import { OPEN_CITIES } from '../fixtures/appInit'
 import type { ServiceProject } from '../fixtures/serviceCatalog'
 import { GIFT_BAGS } from '../fixtures/home'
-import { firstFreeSlots } from './booking'
+import { firstFreeSlot } from './booking'
 import { providerOf } from './discovery'
 
 /** Where providers are listed when the app knows no city yet (first launch without a fix). */
@@ -118,9 +118,9 @@ export function listProviders(ctx: RequestContext): { rows: Listed[]; city: numb
   const wanted = time ? chinaTime(time) : NaN
   const offers = ctx.db.catalog.offers
 
-  const listed = ctx.db.providers.filter((p) => p.service_type === kind && p.city_id === city)
-  const free = firstFreeSlots(ctx.db, listed, ctx.now)
-  let rows: Listed[] = listed.map((p) => ({ p, dist: metres(from.lat, from.lng, p.latitude, p.longitude), free: free.get(p)! }))
+  let rows: Listed[] = ctx.db.providers
+    .filter((p) => p.service_type === kind && p.city_id === city)
+    .map((p) => ({ p, dist: metres(from.lat, from.lng, p.latitude, p.longitude), free: firstFreeSlot(ctx.db, p, ctx.now) }))
   if (items.length) rows = rows.filter(({ p }) => items.every((id) => (offers.get(String(p.user_id)) ?? []).some((x) => String(x) === id)))
   if (maxDist > 0) rows = rows.filter((r) => r.dist <= maxDist)
   if (gender === 1 || gender === 2) rows = rows.filter(({ p }) => p.gender === gender)
