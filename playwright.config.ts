@@ -21,10 +21,6 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  // The tap timings run once every other browser test has finished, one at a time, so that
-  // neither the suite's own workers nor the other timing test slow the throttled CPU they measure.
-  projects: [
-    { name: 'app', testIgnore: /taps\.test\.ts$/ },
-    { name: 'timing', testMatch: /taps\.test\.ts$/, dependencies: ['app'], fullyParallel: false, workers: 1 },
-  ],
+  // How fast the app answers is the benchmark's (e2e/bench.config.ts, `npm run bench`), not a test.
+  projects: [{ name: 'app' }],
 })
