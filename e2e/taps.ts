@@ -6,6 +6,7 @@
 // which is the network's time, not the app's. The title bar's place, search and bell open other
 // pages and are not among them.
 import type { Browser, Locator, Page } from '@playwright/test'
+import { PHONE } from '../playwright.config'
 import { expect, seedStorage } from './fixtures'
 
 export const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
@@ -35,15 +36,7 @@ const visible = (page: Page, route: string) => page.locator(`section.tv-page[dat
  * CDP) when one is given.
  */
 export async function openTab(browser: Browser, baseURL: string, route: Route, cpuRate?: number) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    timezoneId: 'Asia/Shanghai',
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext({ ...PHONE, baseURL })
   const page = await context.newPage()
   await page.addInitScript(() => {
     performance.setResourceTimingBufferSize(2000)
