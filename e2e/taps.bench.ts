@@ -58,7 +58,7 @@ async function calmer(upTo: number): Promise<void> {
   }
 }
 
-for (const { route, controls } of TABS) {
+for (const [i, { route, controls }] of TABS.entries()) {
   test(`${route}: tap timings at CPU x${TAP_CPU_RATE}`, async ({ browser, baseURL }) => {
     test.setTimeout(720_000)
     await calmer(90_000)
@@ -74,7 +74,7 @@ for (const { route, controls } of TABS) {
     }
     const out = process.env.BENCH_OUT
     const figures = { route, sessions, controls: [...best].map(([name, r]) => ({ name, ...r })) }
-    if (out) writeFileSync(`${out}/taps-${route.split('/').pop()}.json`, JSON.stringify(figures))
+    if (out) writeFileSync(`${out}/taps-${i}-${route.split('/').pop()}.json`, JSON.stringify(figures))
     else console.log(JSON.stringify(figures))
   })
 }

@@ -41,6 +41,8 @@ const out = join(ROOT, '.reports', 'bench')
 rmSync(out, { recursive: true, force: true })
 mkdirSync(out, { recursive: true })
 
+/** A line of the report: its label (Chinese characters take two columns), the value, what follows. */
+const line = (label, value, rest = '') => console.log(`  ${label}${' '.repeat(Math.max(1, 35 - [...label].reduce((w, c) => w + (c > '\u2e80' ? 2 : 1), 0)))}${value.padStart(9)}${rest}`)
 /** A figure as printed: whole above 100, else to a tenth where it has one. */
 const ms = (v) => (v >= 100 || Number.isInteger(v) ? String(Math.round(v)) : v.toFixed(1))
 const rows = []
@@ -50,7 +52,7 @@ const figure = (label, value, budget, unit = 'ms') => {
   const over = value === null || value > budget
   rows.push(over)
   const shown = value === null ? 'none' : `${ms(value)} ${unit}`
-  console.log(`  ${label.padEnd(34)} ${shown.padStart(9)}   budget ${budget} ${unit}${over ? '   OVER' : ''}`)
+  line(label, shown, `   budget ${budget} ${unit}${over ? '   OVER' : ''}`)
 }
 
 console.log('== build')
@@ -85,12 +87,12 @@ if (PARTS.has('screens')) {
         console.log(`  run ${i + 1}: text ${ms(r.text ?? NaN)} ms, first paint ${ms(r.fcp ?? NaN)} ms, largest paint ${ms(r.lcp ?? NaN)} ms, longest task ${ms(r.longest)} ms`)
       const { medians: m } = await measureScreen(url, s.text, RUNS, chromium, each)
       if (s.card) figure('first provider card', m.text, SCREEN_BUDGETS.text)
-      else console.log(`  ${`first sight of "${s.text}"`.padEnd(34)} ${`${ms(m.text ?? NaN)} ms`.padStart(9)}`)
+      else line(`first sight of "${s.text}"`, `${ms(m.text ?? NaN)} ms`)
       figure('first contentful paint', m.fcp, SCREEN_BUDGETS.fcp)
       figure('largest contentful paint', m.lcp, SCREEN_BUDGETS.lcp)
       figure('longest task after the first paint', m.longest, SCREEN_BUDGETS.longest)
-      console.log(`  ${'blocking time'.padEnd(34)} ${`${ms(m.tbt)} ms`.padStart(9)}   (0 while no task is over 50 ms)`)
-      console.log(`  ${'fetched'.padEnd(34)} ${`${Math.round(m.requests)}`.padStart(9)}   requests, ${(m.bytes / 1024).toFixed(0)} KiB`)
+      line('blocking time', `${ms(m.tbt)} ms`, '   (0 while no task is over 50 ms)')
+      line('fetched', `${Math.round(m.requests)}`, `   requests, ${(m.bytes / 1024).toFixed(0)} KiB`)
     }
   } catch (e) {
     problems.push(`the first screens could not be measured: ${e.message}`)
