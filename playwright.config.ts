@@ -1,5 +1,15 @@
 import { defineConfig } from '@playwright/test'
 
+/** The phone every browser test runs in (tests that open a context of their own take it too). */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  timezoneId: 'Asia/Shanghai',
+  locale: 'zh-CN',
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -9,22 +19,13 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list'], ['json']],
   use: {
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    timezoneId: 'Asia/Shanghai',
-    locale: 'zh-CN',
+    ...PHONE,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
   },
-  // The tap timings run once every other browser test has finished, one at a time, so that
-  // neither the suite's own workers nor the other timing test slow the throttled CPU they measure.
-  projects: [
-    { name: 'app', testIgnore: /taps\.test\.ts$/ },
-    { name: 'timing', testMatch: /taps\.test\.ts$/, dependencies: ['app'], fullyParallel: false, workers: 1 },
-  ],
+  // How fast the app answers is the benchmark's (e2e/bench.config.ts, `npm run bench`), not a test.
+  projects: [{ name: 'app' }],
 })

@@ -3,6 +3,7 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { TOKENS } from '../server/fixtures'
+import { tabBar } from '../src/appConfig'
 
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
 const LIST = '**/v1/service/server-list'
@@ -39,6 +40,48 @@ test('a tab page opened directly is preloaded with the first bundle; later code 
   await expect(tab(page).locator('.pv-card').first()).toBeVisible()
   // Once the screen has what it waits for, the other tabs come in.
   await expect.poll(() => requested.some((p) => /\/assets\/coach-[\w-]+\.js$/.test(p)), { timeout: 15_000 }).toBe(true)
+})
+
+test.describe('the tab bar asks only for the icons it shows, each once', () => {
+  const TABS = ['pages/index/index', 'pages/technician/technician', 'pages/coach/coach', 'pages/order/order', 'pages/mine/mine']
+  /** The icon files of the bar with `route` selected. */
+  const icons = (route: string) => tabBar.list.map((t) => `/${t.pagePath === route ? t.selectedIconPath : t.iconPath}`).sort()
+  const record = (page: Page) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const p = new URL(r.url()).pathname
+      if (/^\/static\/tb\d/.test(p)) asked.push(p)
+    })
+    return asked
+  }
+  const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))))
+
+  for (const route of TABS) {
+    test(route, async ({ page }) => {
+      await seedStorage(page, MEMBER)
+      const asked = record(page)
+      await page.goto(`/#/${route}`)
+      await expect(page.locator('.tv-tabbar img.tv-tabbar__icon')).toHaveCount(5)
+      await expect.poll(() => asked.length).toBeGreaterThanOrEqual(5)
+      await frames(page)
+      expect(asked.sort()).toEqual(icons(route))
+      const drawn = await page.locator('.tv-tabbar img.tv-tabbar__icon').evaluateAll((els) => els.map((el) => new URL((el as HTMLImageElement).src).pathname).sort())
+      expect(drawn).toEqual(icons(route))
+    })
+  }
+
+  test('a page without the bar asks for none; the bar asks for its icons once it shows', async ({ page }) => {
+    await seedStorage(page, MEMBER)
+    const asked = record(page)
+    await page.goto('/#/pages/mine/set/index')
+    await expect(tab(page).getByText('账号安全')).toBeVisible()
+    await frames(page)
+    expect(asked).toEqual([])
+    await page.getByRole('button', { name: '首页' }).click()
+    await expect(tab(page).locator('.home__choose-btn').first()).toBeVisible()
+    await expect.poll(() => asked.length).toBeGreaterThanOrEqual(5)
+    expect(asked.sort()).toEqual(icons('pages/index/index'))
+  })
 })
 
 test('the list/grid switch shows the other layout without rebuilding the cards', async ({ page }) => {

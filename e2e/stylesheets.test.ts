@@ -1,6 +1,6 @@
 // Stylesheets and preloaded chunks are linked once, whoever asks for them (Vite's loader, the
-// page preloader of index.html), and the look of the pop-ups does not hang on which of Vant's
-// stylesheets came last.
+// page preloader of index.html), the stylesheet that index.html holds is never asked for again,
+// and the look of the pop-ups does not hang on which of Vant's stylesheets came last.
 import type { Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { TOKENS } from '../server/fixtures'
@@ -77,6 +77,27 @@ test('every tab page and the main pages in one page load: no stylesheet or chunk
     await shown(page, address.split('?')[0])
   }
   expect(await linkedTwice(page)).toEqual([])
+})
+
+test.describe('the stylesheet written into index.html is asked for nowhere, nor linked', () => {
+  // Opened directly, then later code comes in: the launch's own, a pop-up's, another page's.
+  for (const route of ['pages/index/index', 'pages/technician/technician', 'pages/mine/set/index']) {
+    test(route, async ({ page }) => {
+      const asked: string[] = []
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+      await start(page, `/#/${route}`)
+      await shown(page, route)
+      await openToast(page, '加载')
+      await go(page, 'navigateTo', '/pages/technician/technicianDetail?technician_id=20001')
+      await shown(page, 'pages/technician/technicianDetail')
+      await expect(page.locator('[data-page="technicianDetail"]')).toBeVisible()
+      expect(asked.filter((p) => p.startsWith('/assets/')).length).toBeGreaterThan(3)
+      expect(asked.filter((p) => /\/assets\/index-[\w-]+\.css$/.test(p))).toEqual([])
+      // A second copy would also stand after the pages' own stylesheets and override them.
+      await expect(page.locator('link[href*="/assets/index-"][href$=".css"]')).toHaveCount(0)
+      await expect(page.locator('style')).not.toHaveCount(0)
+    })
+  }
 })
 
 test('a toast, a dialog and a sheet keep their own look when the shared pop-up styles come last', async ({ page }) => {

@@ -8,9 +8,11 @@
 //   does not hold the parser up, and the inline scripts after it still run before it does.
 // - The app's own stylesheet (about 2 KiB gzip) is written into the page: no request, and the
 //   tab bar that index.html draws shows as soon as the page is parsed instead of with the
-//   second round trip.
+//   second round trip. The lazy chunks' lists of what their imports wait for lose it too:
+//   Vite's loader, finding no link of it, would link it again on the first import.
 import type { Plugin } from 'vite'
 import { inlineSafe } from './bootScript.ts'
+import { dropDeps } from './pageChunks.ts'
 
 /** What goes to the start of the head, in this order (each with the white space of its line). */
 const FIRST = [/<meta charset="[^"]*"\s*\/?>/i, /<meta name="viewport"[^>]*>/i, /<script type="module"[^>]*\ssrc="[^"]+"[^>]*><\/script>/].map(
@@ -49,6 +51,8 @@ export function inlineStylesheets(html: string, read: (href: string) => string |
 }
 
 export function firstFilesPlugin(): Plugin {
+  /** Files of the bundle written into index.html. */
+  const inlined = new Set<string>()
   return {
     name: 'first-files',
     apply: 'build',
@@ -60,9 +64,18 @@ export function firstFilesPlugin(): Plugin {
         const read = (href: string) => {
           const f = bundle[href.replace(/^\//, '')]
           if (f?.type !== 'asset' || !f.fileName.endsWith('.css')) return undefined
+          inlined.add(f.fileName)
           return typeof f.source === 'string' ? f.source : new TextDecoder().decode(f.source)
         }
         return inlineStylesheets(headFirst(html), read)
+      },
+    },
+    // After index.html is written (Vite writes it, and the chunks' lists, in the bundle's
+    // ordinary step).
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const c of Object.values(bundle)) if (c.type === 'chunk') c.code = dropDeps(c.code, inlined)
       },
     },
   }

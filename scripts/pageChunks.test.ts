@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Window } from 'happy-dom'
-import { chunkGroups, dropPageDeps, pageTable, PRELOAD, PRELOAD_FN, TABLE_ID } from './pageChunks'
+import { chunkGroups, dropDeps, dropPageDeps, pageTable, PRELOAD, PRELOAD_FN, TABLE_ID } from './pageChunks'
 
 describe('page files left out of the entry\'s import lists', () => {
   const code = (list: string[], page: string, other: string) =>
@@ -21,6 +21,25 @@ describe('page files left out of the entry\'s import lists', () => {
   ])('leaves the code alone with %s', (name, pages) => {
     const src = name === 'no list at all' ? 'import(`./x-1.js`)' : code(['a.css', 'b.css'], '0', '1')
     expect(dropPageDeps(src, 'assets/', pages)).toBe(src)
+  })
+})
+
+describe('files already in the page left out of every import list', () => {
+  const code = (list: string[], a: string, b: string) =>
+    `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(list)})))=>i.map(i=>d[i]);` +
+    `const a=()=>Z(()=>import(\`./sheet-1.js\`),__vite__mapDeps([${a}]));const b=()=>Z(()=>import(\`./upload-2.js\`),__vite__mapDeps([${b}]));`
+  const INDEX = new Set(['assets/index.css'])
+
+  it('drops them wherever they are listed and renumbers the rest; a list of nothing else is empty', () => {
+    const out = dropDeps(code(['assets/popup.js', 'assets/index.css', 'assets/sheet.css'], '0,1,2', '1'), INDEX)
+    expect(out).toBe(code(['assets/popup.js', 'assets/sheet.css'], '0,1', ''))
+  })
+
+  it.each([
+    ['they are not listed', code(['assets/popup.js', 'assets/sheet.css'], '0,1', '1')],
+    ['there is no list', 'import(`./sheet-1.js`)'],
+  ])('leaves the code alone where %s', (_n, src) => {
+    expect(dropDeps(src, INDEX)).toBe(src)
   })
 })
 

@@ -32,21 +32,44 @@ export const PRELOAD_FN = '__tavessaPreloadPage'
 // a few hundred links.
 export const PRELOAD = `(function(){var t={},s={};try{t=JSON.parse(document.getElementById('${TABLE_ID}').textContent)}catch(e){}var K={},n=-1,k=document.getElementsByTagName('link'),a=function(r,h,low){if(s[h])return s[h];if(k.length!==n){for(var i=0;i<k.length;i++)K[k[i].href]=1;n=k.length}var l=document.createElement('link');l.href=h;if(K[l.href])return;l.rel=r;if(low)l.fetchPriority='low';if(r==='modulepreload')l.crossOrigin='';s[h]=r==='stylesheet'?new Promise(function(d){l.onload=l.onerror=function(){d()}}):1;document.head.appendChild(l);K[l.href]=1;n=k.length;return s[h]};var f=window.${PRELOAD_FN}=function(route,low){var p=t[route];if(!p)return Promise.resolve();var w=p.css.map(function(h){return a('stylesheet',h,low)});p.js.forEach(function(h){a('modulepreload',h,low)});return Promise.all(w)};f.has=function(r){return Object.prototype.hasOwnProperty.call(t,r)};var m=/^#\\/?([^?]*)/.exec(location.hash);f(m&&m[1]||'${ENTRY_PAGE}')})()`
 
+/** The table of files that a chunk's dynamic imports wait for, and each import's list of them by index. */
+const DEP_TABLE = /__vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)/
+const DEP_LIST = /__vite__mapDeps\(\[([\d,]*)\]\)/g
+const indexes = (list: string) => (list ? list.split(',').map(Number) : [])
+
+/** `code` whose lists were changed: its table keeps only the files still listed, the lists renumbered. */
+function compactDeps(code: string, table: string, files: readonly string[]): string {
+  const used = [...new Set([...code.matchAll(DEP_LIST)].flatMap((m) => indexes(m[1])))].sort((x, y) => x - y)
+  const index = new Map(used.map((old, i) => [old, i]))
+  const out = code.replace(DEP_LIST, (_all, list: string) => `__vite__mapDeps([${indexes(list).map((n) => index.get(n)).join(',')}])`)
+  return out.replace(table, JSON.stringify(used.map((i) => files[i])))
+}
+
 /**
  * Takes the page chunks' stylesheets out of the lists of files that the entry's dynamic
  * imports wait for (`__vite__mapDeps`): the page table and the preloader bring them. The
  * remaining lists are renumbered; code without such lists comes back unchanged.
  */
 export function dropPageDeps(code: string, dir: string, pageFiles: ReadonlySet<string>): string {
-  const table = /__vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)/.exec(code)
+  const table = DEP_TABLE.exec(code)
   if (!table) return code
-  const files: string[] = JSON.parse(table[1])
   const page = /import\(`\.\/([\w.-]+\.js)`\)((?:(?!import\(|__vite__mapDeps).)*?)__vite__mapDeps\(\[([\d,]*)\]\)/g
-  let out = code.replace(page, (all, file: string, between: string) => (pageFiles.has(dir + file) ? `import(\`./${file}\`)${between}[]` : all))
-  const used = [...new Set([...out.matchAll(/__vite__mapDeps\(\[([\d,]*)\]\)/g)].flatMap((m) => (m[1] ? m[1].split(',').map(Number) : [])))].sort((x, y) => x - y)
-  const index = new Map(used.map((old, i) => [old, i]))
-  out = out.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_all, list: string) => `__vite__mapDeps([${list ? list.split(',').map((n) => index.get(Number(n))).join(',') : ''}])`)
-  return out.replace(table[1], JSON.stringify(used.map((i) => files[i])))
+  const out = code.replace(page, (all, file: string, between: string) => (pageFiles.has(dir + file) ? `import(\`./${file}\`)${between}[]` : all))
+  return compactDeps(out, table[1], JSON.parse(table[1]))
+}
+
+/**
+ * Takes `files` (by their names in the bundle) out of every list of files that a chunk's dynamic
+ * imports wait for: files that are in the page already (the stylesheet written into index.html)
+ * would otherwise be asked for again, and applied again after the pages' own.
+ */
+export function dropDeps(code: string, files: ReadonlySet<string>): string {
+  const table = DEP_TABLE.exec(code)
+  if (!table) return code
+  const listed: string[] = JSON.parse(table[1])
+  if (!listed.some((f) => files.has(f))) return code
+  const out = code.replace(DEP_LIST, (_all, list: string) => `__vite__mapDeps([${indexes(list).filter((n) => !files.has(listed[n])).join(',')}])`)
+  return compactDeps(out, table[1], listed)
 }
 
 interface ChunkLike {

@@ -130,28 +130,30 @@ interface OrderIndex {
   seen: number
   byNo: Map<string, Order>
   byMember: Map<string, Order[]>
+  byProvider: Map<string, Order[]>
 }
 
 const indexes = new WeakMap<Db, OrderIndex>()
 
 /**
- * The store's orders by number and by member, so that a lookup or a member's list costs what
- * that member's orders cost, however many the store holds. Orders are only ever appended, or
+ * The store's orders by number, by member and by provider, so that a lookup or a member's (or a
+ * provider's) list costs what those orders cost, however many the store holds. Orders are only ever appended, or
  * the list is replaced whole (an account closed); either is caught up with here.
  */
 function indexOf(db: Db): OrderIndex {
   let x = indexes.get(db)
   if (!x || x.list !== db.orders || x.seen > db.orders.length) {
-    x = { list: db.orders, seen: 0, byNo: new Map(), byMember: new Map() }
+    x = { list: db.orders, seen: 0, byNo: new Map(), byMember: new Map(), byProvider: new Map() }
     indexes.set(db, x)
   }
   for (; x.seen < db.orders.length; x.seen++) {
     const o = db.orders[x.seen]
     x.byNo.set(String(o.order_no), o)
-    const key = String(o.member_id)
-    const mine = x.byMember.get(key)
-    if (mine) mine.push(o)
-    else x.byMember.set(key, [o])
+    for (const [by, key] of [[x.byMember, String(o.member_id)], [x.byProvider, String(o.target_id)]] as const) {
+      const theirs = by.get(key)
+      if (theirs) theirs.push(o)
+      else by.set(key, [o])
+    }
   }
   return x
 }
@@ -164,6 +166,11 @@ export function orderByNo(db: Db, orderNo: unknown): Order | undefined {
 /** The member's orders, newest first, deleted ones left out. */
 export function ordersOf(db: Db, memberId: Id): Order[] {
   return (indexOf(db).byMember.get(String(memberId)) ?? []).filter((o) => !o.deleted).sort((a, b) => b.created_at - a.created_at)
+}
+
+/** Every order of the provider, in the store's order. */
+export function providerOrders(db: Db, providerId: Id): readonly Order[] {
+  return indexOf(db).byProvider.get(String(providerId)) ?? []
 }
 
 /** The member's own order, or undefined (someone else's order is not told apart from none). */

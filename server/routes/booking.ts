@@ -11,13 +11,16 @@ import { isRecord, sameId } from '../core/json'
 import { member, refuse, type MemberContext } from '../core/registry'
 import { HOUR_MS, MINUTE_MS, dateTimeText, dayStart } from '../core/time'
 import type { StoredAddress } from '../fixtures/addresses'
-import { addOrder, expireOrders, markPaid, orderByNo, PAY, STATUS, type Order } from '../orders/model'
+import { addOrder, expireOrders, markPaid, orderByNo, PAY, providerOrders, STATUS, type Order } from '../orders/model'
 import { amountField, APP_CHANNEL, PAY_BALANCE, PAY_FRIEND, startAppPayment, type Move } from '../payments'
 import { mustCover, payer, spendCoupon, takeBalance } from '../payments/ledger'
 import { addressOf, inScope } from './address'
 import { usableCoupons as memberCoupons } from './coupons'
 
 // ---- Time slots ---------------------------------------------------------------------------------
+
+/** Orders that hold their time: from awaiting payment to in service. */
+const LIVE = new Set<number>([STATUS.AwaitingPayment, STATUS.AwaitingAcceptance, STATUS.Accepted, STATUS.OnTheWay, STATUS.Arrived, STATUS.InService])
 
 const SLOT_MS = 30 * MINUTE_MS
 /** Slots run from 09:00 to 23:30 each day. */
@@ -36,28 +39,49 @@ export interface Slot {
 }
 
 /** A stable spread of the provider's other commitments: about one slot in six is taken. */
-function takenElsewhere(p: Provider, day: number, slot: number): boolean {
-  const seed = Number(BigInt(String(p.user_id)) % 9973n)
+function takenElsewhere(seed: number, day: number, slot: number): boolean {
   return (seed * 31 + day * 17 + slot * 7) % 6 === 0
 }
 
+/** Each order's start, read once from its time text (kept with the text it was read from). */
+const starts = new WeakMap<Order, { text: string; at: number }>()
+function startOf(o: Order): number {
+  const known = starts.get(o)
+  if (known?.text === o.service_time) return known.at
+  const at = chinaInstant(o.service_time)
+  starts.set(o, { text: o.service_time, at })
+  return at
+}
+
 /**
- * Instants covered by the provider's own live orders. A member's orders close when that member
- * next calls, so the provider's orders are closed here first: another member's unpaid order past
- * its limit frees its slot even if that member never looks again.
+ * Instants covered by the provider's own live orders, as disjoint ranges in time order. A
+ * member's orders close when that member next calls, so the provider's orders are closed here
+ * first: another member's unpaid order past its limit frees its slot even if that member never
+ * looks again.
  */
 function bookedRanges(db: Db, p: Provider, now: number): Array<[number, number]> {
-  const live = new Set<number>([STATUS.AwaitingPayment, STATUS.AwaitingAcceptance, STATUS.Accepted, STATUS.OnTheWay, STATUS.Arrived, STATUS.InService])
-  const theirs = db.orders.filter((o) => sameId(o.target_id, p.user_id))
+  const theirs = providerOrders(db, p.user_id)
   expireOrders(db, now, theirs)
-  return theirs
-    .filter((o) => live.has(o.order_status))
-    .map((o) => {
-      const start = chinaInstant(o.service_time)
-      const minutes = o.items.reduce((s, i) => s + i.duration * i.item_qty, 0) || 60
-      return [start, start + minutes * MINUTE_MS] as [number, number]
-    })
-    .filter(([s]) => !Number.isNaN(s))
+  const ranges: Array<[number, number]> = []
+  const until = dayStart(now, DAYS)
+  for (const o of theirs) {
+    if (!LIVE.has(o.order_status)) continue
+    // Only what reaches into the days offered; NaN (no time) fails both tests.
+    const start = startOf(o)
+    if (!(start < until)) continue
+    let minutes = 0
+    for (const i of o.items) minutes += i.duration * i.item_qty
+    const end = start + (minutes || 60) * MINUTE_MS
+    if (end > now) ranges.push([start, end])
+  }
+  ranges.sort((a, b) => a[0] - b[0])
+  const merged: Array<[number, number]> = []
+  for (const r of ranges) {
+    const last = merged.at(-1)
+    if (last && r[0] <= last[1]) last[1] = Math.max(last[1], r[1])
+    else merged.push([r[0], r[1]])
+  }
+  return merged
 }
 
 /** A China-time "YYYY-MM-DD HH:mm:ss" as an instant; NaN when it is not one. */
@@ -67,24 +91,45 @@ export function chinaInstant(text: string): number {
   return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4] - 8, +m[5], +m[6])
 }
 
-/** The provider's next three days of slots, relative to `now`. */
-export function serviceDays(db: Db, p: Provider, now: number): Array<{ title: string; list: Slot[] }> {
+/**
+ * The provider's slots of the next three days, relative to `now`, in time order, each with its
+ * status: too soon (0); full (2) before the provider's own next free time, under its live
+ * orders or taken elsewhere; else free (1). The slot list and a card's earliest time both go by
+ * them; a caller that needs only the first free one stops there.
+ */
+function* slots(db: Db, p: Provider, now: number): Generator<{ day: number; at: number; status: Slot['status'] }> {
   const booked = bookedRanges(db, p, now)
-  return Array.from({ length: DAYS }, (_, day) => {
+  const freeFrom = chinaInstant(p.service_time)
+  const seed = Number(BigInt(String(p.user_id)) % 9973n)
+  for (let day = 0; day < DAYS; day++) {
     const start = dayStart(now, day)
-    const date = new Date(start + 8 * HOUR_MS)
-    const title = `${DAY_WORDS[day]}(周${WEEKDAYS[date.getUTCDay()]}) ${date.getUTCMonth() + 1}/${date.getUTCDate()}`
-    const list = Array.from({ length: SLOTS_A_DAY }, (_, k): Slot => {
+    for (let k = 0; k < SLOTS_A_DAY; k++) {
       const at = start + FIRST_SLOT_H * HOUR_MS + k * SLOT_MS
-      const time = dateTimeText(at)
-      if (at < now + LEAD_MS) return { time, status: 0, tips: '不可约' }
-      if ((day === 0 && !p.can_service) || booked.some(([s, e]) => at >= s && at < e) || takenElsewhere(p, day, k)) {
-        return { time, status: 2, tips: '已约满' }
-      }
-      return { time, status: 1, tips: '可预约' }
-    })
-    return { title, list }
+      const full = (day === 0 && !p.can_service) || at < freeFrom || booked.some(([s, e]) => at >= s && at < e) || takenElsewhere(seed, day, k)
+      yield { day, at, status: at < now + LEAD_MS ? 0 : full ? 2 : 1 }
+    }
+  }
+}
+
+const TIPS = { 0: '不可约', 1: '可预约', 2: '已约满' } as const
+
+/** The provider's next three days of slots, as the booking page shows them. */
+export function serviceDays(db: Db, p: Provider, now: number): Array<{ title: string; list: Slot[] }> {
+  const days = Array.from({ length: DAYS }, (_, day) => {
+    const date = new Date(dayStart(now, day) + 8 * HOUR_MS)
+    return { title: `${DAY_WORDS[day]}(周${WEEKDAYS[date.getUTCDay()]}) ${date.getUTCMonth() + 1}/${date.getUTCDate()}`, list: [] as Slot[] }
   })
+  for (const s of slots(db, p, now)) days[s.day].list.push({ time: dateTimeText(s.at), status: s.status, tips: TIPS[s.status] })
+  return days
+}
+
+/**
+ * The provider's first free slot of the three days (NaN for none): the earliest time its card
+ * shows is one that its booking page offers.
+ */
+export function firstFreeSlot(db: Db, p: Provider, now: number): number {
+  for (const s of slots(db, p, now)) if (s.status === 1) return s.at
+  return NaN
 }
 
 function freeSlot(db: Db, p: Provider, time: string, now: number): boolean {

@@ -67,6 +67,29 @@ describe('/v1/service/server-list', () => {
     expect(r.data).toMatchObject({ list: [], voting_status: 0, voter_num: 1286 })
   })
 
+  // A card's earliest time is the first slot that the booking page offers for that provider.
+  it.each([
+    ['in the morning', Date.UTC(2026, 2, 4, 2, 7)],
+    ['in the afternoon', Date.UTC(2026, 2, 4, 7, 40)],
+    ['late at night', Date.UTC(2026, 2, 4, 14, 40)],
+  ])('gives as next free time the first bookable slot, %s', async (_when, now) => {
+    const b = testBackend({ clock: () => now })
+    for (const service_type of [1, 2]) {
+      const rows: { user_id: unknown; service_time: string }[] = []
+      for (let page = 1, got = 1; got; page++) {
+        const more = (await list(b, { service_type, page })).data.list
+        rows.push(...more)
+        got = more.length
+      }
+      expect(rows.length).toBeGreaterThan(5)
+      for (const r of rows) {
+        const days = (await b.call('/v1/service/order-processing-extend', { user_id: r.user_id, address_id: 0, item_list: [], service_time: '' }, TOKENS.member1)).data.time_list
+        const first = days.flatMap((d: { list: { time: string; status: number }[] }) => d.list).find((s: { status: number }) => s.status === 1)
+        expect(r.service_time, String(r.user_id)).toBe(first?.time ?? '')
+      }
+    }
+  })
+
   it('never gives a next free time in the past', async () => {
     const late = Date.UTC(2026, 2, 4, 14, 40) // 22:40 in China
     const rows = (await list(testBackend({ clock: () => late }), {})).data.list

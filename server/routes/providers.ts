@@ -4,10 +4,11 @@ import { memberById } from '../core/db'
 import { numberField, pageField, pagedAnswer, readWhole, refuseWhole, textField, wholeField, type WholeRange } from '../core/fields'
 import { sameId } from '../core/json'
 import { member, open, refuse, type RequestContext } from '../core/registry'
-import { dateTimeText, MINUTE_MS } from '../core/time'
+import { dateTimeText } from '../core/time'
 import { OPEN_CITIES } from '../fixtures/appInit'
 import type { ServiceProject } from '../fixtures/serviceCatalog'
 import { GIFT_BAGS } from '../fixtures/home'
+import { firstFreeSlot } from './booking'
 import { providerOf } from './discovery'
 
 /** Where providers are listed when the app knows no city yet (first launch without a fix). */
@@ -47,16 +48,6 @@ function chinaTime(text: string): number {
   return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4] - 8, +m[5], +(m[6] ?? 0))
 }
 
-const HALF_HOUR = 30 * MINUTE_MS
-
-/** The provider's next free time: the seeded one, or the next half hour once that has passed. */
-export function nextFree(p: Provider, now: number): number {
-  const seeded = chinaTime(p.service_time)
-  if (!p.can_service) return seeded
-  const soon = Math.ceil((now + MINUTE_MS) / HALF_HOUR) * HALF_HOUR
-  return Number.isNaN(seeded) ? soon : Math.max(seeded, soon)
-}
-
 /** Travel fee in yuan: free within 3 km, then 3 yuan a km over a 10-yuan start. */
 export function tollFee(dist: number): number {
   return dist <= 3000 ? 0 : Math.round(10 + ((dist - 3000) / 1000) * 3)
@@ -91,6 +82,7 @@ function itemIds(v: unknown): string[] {
 interface Listed {
   p: Provider
   dist: number
+  /** The first bookable slot (NaN for none in the days the booking page offers). */
   free: number
 }
 
@@ -128,7 +120,7 @@ export function listProviders(ctx: RequestContext): { rows: Listed[]; city: numb
 
   let rows: Listed[] = ctx.db.providers
     .filter((p) => p.service_type === kind && p.city_id === city)
-    .map((p) => ({ p, dist: metres(from.lat, from.lng, p.latitude, p.longitude), free: nextFree(p, ctx.now) }))
+    .map((p) => ({ p, dist: metres(from.lat, from.lng, p.latitude, p.longitude), free: firstFreeSlot(ctx.db, p, ctx.now) }))
   if (items.length) rows = rows.filter(({ p }) => items.every((id) => (offers.get(String(p.user_id)) ?? []).some((x) => String(x) === id)))
   if (maxDist > 0) rows = rows.filter((r) => r.dist <= maxDist)
   if (gender === 1 || gender === 2) rows = rows.filter(({ p }) => p.gender === gender)
