@@ -120,7 +120,7 @@ export function listProviders(ctx: RequestContext): { rows: Listed[]; city: numb
 
   let rows: Listed[] = ctx.db.providers
     .filter((p) => p.service_type === kind && p.city_id === city)
-    .map((p) => ({ p, dist: metres(from.lat, from.lng, p.latitude, p.longitude), free: firstFreeSlot(ctx.db, p, ctx.now) }))
+    .map((p) => ({ p, dist: metres(from.lat, from.lng, p.latitude, p.longitude), free: NaN }))
   if (items.length) rows = rows.filter(({ p }) => items.every((id) => (offers.get(String(p.user_id)) ?? []).some((x) => String(x) === id)))
   if (maxDist > 0) rows = rows.filter((r) => r.dist <= maxDist)
   if (gender === 1 || gender === 2) rows = rows.filter(({ p }) => p.gender === gender)
@@ -128,8 +128,10 @@ export function listProviders(ctx: RequestContext): { rows: Listed[]; city: numb
   if (toll) rows = rows.filter((r) => tollMatches(tollFee(r.dist), toll))
   if (status === '1' || status === '0') rows = rows.filter(({ p }) => (p.can_service ? '1' : '0') === status)
   if (age) rows = rows.filter(({ p }) => inRange(p.age, age))
-  if (!Number.isNaN(wanted)) rows = rows.filter((r) => r.free <= wanted)
   if (search) rows = rows.filter(({ p }) => p.nick_name.includes(search))
+  // The slot walk is the costly part: once per provider, and only for those the other filters kept.
+  for (const r of rows) r.free = firstFreeSlot(ctx.db, r.p, ctx.now)
+  if (!Number.isNaN(wanted)) rows = rows.filter((r) => r.free <= wanted)
   rows.sort(SORTS.get(textField(b.filter_sort)) ?? byDefault)
   return { rows, city }
 }
