@@ -132,8 +132,12 @@ export function firstFreeSlot(db: Db, p: Provider, now: number): number {
   return NaN
 }
 
+/** Whether `time` (as the slot list writes it) is one of the provider's free slots. */
 function freeSlot(db: Db, p: Provider, time: string, now: number): boolean {
-  return serviceDays(db, p, now).some((d) => d.list.some((s) => s.status === 1 && s.time === time))
+  const at = chinaInstant(time)
+  if (dateTimeText(at) !== time) return false
+  for (const s of slots(db, p, now)) if (s.at === at) return s.status === 1
+  return false
 }
 
 // ---- Travel options -----------------------------------------------------------------------------
@@ -335,7 +339,7 @@ export const billName = (items: Array<{ service_name: string; duration: number; 
 function orderProcessing(ctx: MemberContext) {
   const c = checkedOrder(ctx)
   // Refusals that depend on the money come before the order exists.
-  if (c.method === PAY_BALANCE && c.total.gt(ctx.member.balance || 0)) refuse('余额不足，请选择其他支付方式')
+  if (c.method === PAY_BALANCE) mustCover(ctx.member, c.total)
   if (c.method !== PAY_BALANCE && !c.total.minus(c.share).gt(0)) refuse('支付金额为0，请使用余额支付')
   const order: Order = addOrder(ctx.db, {
     member: ctx.member,
