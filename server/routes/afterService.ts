@@ -104,12 +104,17 @@ function reward(ctx: MemberContext) {
     kind: 'reward', name: o.items[0]?.service_name ?? '打赏', order_no: o.order_no, at,
     provider: { target_user_id: o.target_id, avatar_url: p?.avatar_url ?? o.target_avatar, nick_name: p?.nick_name ?? o.target_name },
   })
+  const memberId = ctx.member.id
+  // The tipper still there and, from the balance, the balance covering it, checked before anything moves.
+  const tip = (db: Db, fromBalance: boolean, now: number): Move => {
+    const m = payer(db, memberId)
+    if (fromBalance) mustCover(m, amount)
+    return () => (fromBalance ? takeBalance(db, m, amount, line(now)) : fileLine(db, m.id, amount, line(now)))
+  }
   if (method === PAY_BALANCE) {
-    mustCover(ctx.member, amount)
-    takeBalance(ctx.db, ctx.member, amount, line(ctx.now))
+    tip(ctx.db, true, ctx.now)()
     return { order_no: o.order_no, order_str: '' }
   }
-  const memberId = ctx.member.id
   const { order_str } = startAppPayment(ctx.db, {
     method,
     member: ctx.member,
@@ -117,10 +122,7 @@ function reward(ctx: MemberContext) {
     subject: `打赏${o.target_name}`,
     now: ctx.now,
     origin: ctx.origin,
-    settle: (db, now) => {
-      payer(db, memberId)
-      return () => fileLine(db, memberId, amount, line(now))
-    },
+    settle: (db, now) => tip(db, false, now),
   })
   return { order_no: o.order_no, order_str }
 }
