@@ -1,7 +1,7 @@
 // Order endpoints: the list by tab, the unpaid order, the detail, and every order action.
 // Each one acts only on the member's own order, and only when its state allows the action.
 import Big from 'big.js'
-import { amountField, APP_CHANNEL, PAY_BALANCE, PAY_FRIEND, startAppPayment } from '../payments'
+import { APP_CHANNEL, balanceShareField, checkBalanceShare, PAY_BALANCE, PAY_FRIEND, startAppPayment } from '../payments'
 import { settleOrder } from '../routes/booking'
 import { pagedAnswer, textField, wholeField } from '../core/fields'
 import { member, refuse, type MemberContext } from '../core/registry'
@@ -73,13 +73,13 @@ function pay(ctx: MemberContext) {
   if (o.order_status !== STATUS.AwaitingPayment) refuse('订单已支付或已关闭')
   const method = wholeField(ctx.body, 'pay_method', { min: -1, max: 99 })
   const total = new Big(o.pay_amount > 0 ? o.pay_amount : 0)
-  const share = ctx.body.pay_balance === undefined || ctx.body.pay_balance === null ? new Big(0) : amountField(ctx.body.pay_balance, '余额抵扣金额')
+  const share = balanceShareField(ctx.body)
   if (method === PAY_BALANCE) {
     settleOrder(ctx.db, o.order_no, ctx.member.id, total, PAY_BALANCE, ctx.now)()
     return { order_no: o.order_no, order_str: '' }
   }
   if (!APP_CHANNEL[method]) refuse('不支持的支付方式')
-  if (share.gt(0) && (share.gte(total) || share.gt(ctx.member.balance || 0))) refuse('余额抵扣金额错误')
+  checkBalanceShare(share, ctx.member, total)
   const orderNo = o.order_no
   const memberId = ctx.member.id
   const { order_str } = startAppPayment(ctx.db, {

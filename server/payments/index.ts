@@ -84,6 +84,14 @@ export function amountField(v: unknown, what: string): Big {
 
 export const yuan = (b: Big) => b.toFixed(2)
 
+/** The part of an app payment a body leaves to the balance (`pay_balance`, 0 when absent). */
+export const balanceShareField = (body: Record<string, unknown>): Big => amountField(body.pay_balance ?? 0, '余额抵扣金额')
+
+/** Refuses a balance part of `total` that leaves nothing to the app or is more than the balance holds. */
+export function checkBalanceShare(share: Big, m: Member, total: Big): void {
+  if (share.gt(0) && (share.gte(total) || share.gt(m.balance || 0))) refuse('余额抵扣金额错误')
+}
+
 // ---- Trades and order strings -------------------------------------------------------------------
 
 const nonce = () => randomBytes(12).toString('hex')

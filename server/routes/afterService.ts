@@ -11,7 +11,7 @@ import { member, refuse, type MemberContext } from '../core/registry'
 import { dateTimeText } from '../core/time'
 import { pictures } from '../fixtures/pictures'
 import { orderByNo, ownOrder, STATUS, type Order } from '../orders/model'
-import { amountField, APP_CHANNEL, PAY_BALANCE, startAppPayment, type Move } from '../payments'
+import { amountField, APP_CHANNEL, balanceShareField, checkBalanceShare, PAY_BALANCE, startAppPayment, type Move } from '../payments'
 import { fileLine, mustCover, payer, takeBalance, type LineOf } from '../payments/ledger'
 import { billName, pricedItems } from './booking'
 
@@ -61,8 +61,8 @@ export function payAddedTime(ctx: MemberContext, o: Order) {
     return { order_no: orderNo, order_str: '' }
   }
   if (!APP_CHANNEL[method]) refuse('不支持的支付方式')
-  const share = ctx.body.pay_balance === undefined || ctx.body.pay_balance === null ? new Big(0) : amountField(ctx.body.pay_balance, '余额抵扣金额')
-  if (share.gt(0) && (share.gte(subtotal) || share.gt(ctx.member.balance || 0))) refuse('余额抵扣金额错误')
+  const share = balanceShareField(ctx.body)
+  checkBalanceShare(share, ctx.member, subtotal)
   const { order_str } = startAppPayment(ctx.db, {
     method,
     member: ctx.member,

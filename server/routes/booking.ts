@@ -12,7 +12,7 @@ import { member, refuse, type MemberContext } from '../core/registry'
 import { HOUR_MS, MINUTE_MS, dateTimeText, dayStart } from '../core/time'
 import type { StoredAddress } from '../fixtures/addresses'
 import { addOrder, expireOrders, markPaid, orderByNo, PAY, providerOrders, STATUS, type Order } from '../orders/model'
-import { amountField, APP_CHANNEL, PAY_BALANCE, PAY_FRIEND, startAppPayment, type Move } from '../payments'
+import { amountField, APP_CHANNEL, balanceShareField, checkBalanceShare, PAY_BALANCE, PAY_FRIEND, startAppPayment, type Move } from '../payments'
 import { mustCover, payer, spendCoupon, takeBalance } from '../payments/ledger'
 import { addressOf, inScope } from './address'
 import { usableCoupons as memberCoupons } from './coupons'
@@ -304,14 +304,14 @@ function checkedOrder(ctx: MemberContext) {
   const coupon = chosenCoupon(ctx, subtotal)
   const method = readWhole(ctx.body.pay_method, { min: -1, max: 99 })
   if (typeof method !== 'number' || !PAY_METHODS.has(method)) refuse('请选择支付方式')
-  const share = amountField(ctx.body.pay_balance ?? 0, '余额抵扣金额')
+  const share = balanceShareField(ctx.body)
   const remark = textField(ctx.body.mark_desc)
   if ([...remark].length > MAX_REMARK) refuse(`备注最多${MAX_REMARK}个字`)
   const afterCoupon = subtotal.minus(coupon?.coupon_amount ?? 0)
   const total = (afterCoupon.gt(0) ? afterCoupon : new Big(0)).plus(option.toll_amount)
   if (share.gt(0)) {
     if (!APP_CHANNEL[method]) refuse(method === PAY_FRIEND ? '好友代付不能使用余额' : '余额抵扣金额错误')
-    if (share.gte(total) || share.gt(ctx.member.balance || 0)) refuse('余额抵扣金额错误')
+    checkBalanceShare(share, ctx.member, total)
   }
   return { p, a, items, time, option, coupon, method, share, remark, total }
 }
