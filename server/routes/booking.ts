@@ -84,11 +84,11 @@ function bookedRanges(db: Db, p: Provider, now: number): Array<[number, number]>
   return merged
 }
 
-/** A China-time "YYYY-MM-DD HH:mm:ss" as an instant; NaN when it is not one. */
+/** A China-time "YYYY-MM-DD HH:mm[:ss]" (or with slashes) as an instant; NaN when it is not one. */
 export function chinaInstant(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  const m = /^(\d{4})[-/](\d{2})[-/](\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
   if (!m) return NaN
-  return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4] - 8, +m[5], +m[6])
+  return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4] - 8, +m[5], +(m[6] ?? 0))
 }
 
 /**

@@ -8,7 +8,7 @@ import { dateTimeText } from '../core/time'
 import { OPEN_CITIES } from '../fixtures/appInit'
 import type { ServiceProject } from '../fixtures/serviceCatalog'
 import { GIFT_BAGS } from '../fixtures/home'
-import { firstFreeSlot } from './booking'
+import { chinaInstant, firstFreeSlot } from './booking'
 import { providerOf } from './discovery'
 
 /** Where providers are listed when the app knows no city yet (first launch without a fix). */
@@ -39,13 +39,6 @@ function origin(body: Record<string, unknown>, city: number): { lat: number; lng
   }
   const c = cityCentre(city) ?? cityCentre(DEFAULT_CITY)!
   return { lat: c.latitude, lng: c.longitude }
-}
-
-/** A China-time "YYYY-MM-DD HH:mm[:ss]" as an instant; NaN when it is not one. */
-function chinaTime(text: string): number {
-  const m = /^(\d{4})[-/](\d{2})[-/](\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
-  if (!m) return NaN
-  return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4] - 8, +m[5], +(m[6] ?? 0))
 }
 
 /** Travel fee in yuan: free within 3 km, then 3 yuan a km over a 10-yuan start. */
@@ -115,7 +108,7 @@ export function listProviders(ctx: RequestContext): { rows: Listed[]; city: numb
   const age = textField(b.filter_age)
   const time = textField(b.filter_time)
   const search = textField(b.filter_search)
-  const wanted = time ? chinaTime(time) : NaN
+  const wanted = time ? chinaInstant(time) : NaN
   const offers = ctx.db.catalog.offers
 
   let rows: Listed[] = ctx.db.providers
