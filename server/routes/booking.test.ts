@@ -124,6 +124,10 @@ describe('order creation', () => {
     ['another member\'s address', { address_id: OTHER_MEMBERS }, '请选择服务地址'],
     ['an address out of range', { address_id: BEIJING }, '该地址超出服务人员的服务范围'],
     ['a taken or past slot', { service_time: '2026-03-04 09:00:00' }, '该时间已不可预约，请重新选择服务时间'],
+    // A free slot only as the slot list writes it, and only on the half-hour grid.
+    ['a free slot without its seconds', (x) => ({ service_time: x.slot.slice(0, 16) }), '该时间已不可预约，请重新选择服务时间'],
+    ['a free slot with slashes', (x) => ({ service_time: x.slot.replace(/-/g, '/') }), '该时间已不可预约，请重新选择服务时间'],
+    ['a time between two slots', (x) => ({ service_time: x.slot.replace(/:00:00$/, ':10:00').replace(/:30:00$/, ':40:00') }), '该时间已不可预约，请重新选择服务时间'],
     ['a coupon amount that disagrees', { coupon_no: 'CP7002', coupon_amount: 50 }, '优惠金额与优惠券不符'],
     ['another member\'s coupon', { coupon_no: 'CP7013', coupon_amount: 20 }, '优惠券不可用或已过期'],
     ['a used coupon', { coupon_no: 'CP7007', coupon_amount: 10 }, '优惠券不可用或已过期'],
