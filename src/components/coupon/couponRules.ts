@@ -37,12 +37,15 @@ export function amountFontPx(amount: unknown, maxPx: number, widthPx: number): n
 /** The stamp a card carries, if any. */
 export type CouponStamp = { src: string; alt: string } | null
 
+/** A coupon's status; the booking page's coupons carry none and are usable (1). */
+const statusOf = (c: Rec) => (c.status === undefined || c.status === null ? 1 : Number(c.status))
+
 /**
- * Used (status 0) and expired (-1) coupons carry their stamp; a usable one (status 1, or no
- * status: the booking page's coupons) the expiring stamp when `be_end` is 1.
+ * Used (status 0) and expired (-1) coupons carry their stamp; a usable one (status 1) the
+ * expiring stamp when `be_end` is 1.
  */
 export function couponStamp(c: Rec): CouponStamp {
-  const status = c.status === undefined || c.status === null ? 1 : Number(c.status)
+  const status = statusOf(c)
   if (status === 0) return { src: '/static/stamp-used.png', alt: '已使用' }
   if (status === -1) return { src: '/static/stamp-expired.png', alt: '已过期' }
   if (status === 1 && Number(c.be_end) === 1) return { src: '/static/stamp-soon.png', alt: '即将过期' }
@@ -50,4 +53,4 @@ export function couponStamp(c: Rec): CouponStamp {
 }
 
 /** Used or expired: the card is drawn in grey. */
-export const isSpent = (c: Rec) => c.status !== undefined && c.status !== null && [0, -1].includes(Number(c.status))
+export const isSpent = (c: Rec) => [0, -1].includes(statusOf(c))
