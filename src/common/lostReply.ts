@@ -9,6 +9,7 @@ import { showtoast } from './comm'
 import { toastCount } from '@/platform/feedback'
 import { sessionEpoch } from './sessionEpoch'
 import { debugLog } from './log'
+import type { Rec } from '@/store/state'
 
 /** Said when a lost reply's action was not done, or when what became of it cannot be told yet. */
 export const NETWORK_FAILED = '网络异常，请检查网络后重试'
@@ -104,6 +105,22 @@ export function lostReplies<T = unknown>() {
 }
 
 export type LostReplies<T = unknown> = ReturnType<typeof lostReplies<T>>
+
+// ---- Looks: every one reads what the back end holds now and judges it ---------------------------
+
+/**
+ * The look that reads with `read` (undefined when the back end cannot be read) and finds in what
+ * it read, with `done`, what shows the action done (null or undefined: not done).
+ */
+export const lookAt =
+  <N, T>(read: () => Promise<N | undefined>, done: (now: N) => T | null | undefined): Look<T> =>
+  async () => {
+    const now = await read()
+    return now === undefined ? undefined : (done(now) ?? null)
+  }
+
+/** The records of a list answer (anything else in it is left out). */
+export const rowsOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((r): r is Rec => !!r && typeof r === 'object') : [])
 
 /**
  * The rows of `after` that `before` does not account for, each row of `before` accounting for

@@ -2,10 +2,9 @@
 // (common/lostReply): a line that the lines read before it was sent do not account for. Tips
 // (kind "reward") and gift bags (kind "", the balance's consumption lines) are looked for so.
 import type { MainStore, Rec } from '@/store'
-import { newRows, type Look } from '@/common/lostReply'
+import { lookAt, newRows, rowsOf, type Look } from '@/common/lostReply'
 import type { BillTab } from './billRules'
 
-const rowsOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((r): r is Rec => !!r && typeof r === 'object') : [])
 const lineKey = (l: Rec) => [l.order_no, l.pay_amount, l.date_time, l.record_name].map((v) => String(v ?? '')).join('|')
 
 /**
@@ -19,11 +18,8 @@ export async function billLines(store: MainStore, kind: BillTab): Promise<Rec[] 
 }
 
 /** The bill of `kind` holds a line that `match`es and that the lines of `before` do not account for. */
-export const newLineLook = (store: MainStore, kind: BillTab, before: Rec[], match: (line: Rec) => boolean): Look<Rec> => async () => {
-  const after = await billLines(store, kind)
-  if (!after) return undefined
-  return newRows(before, after, lineKey).find(match) ?? null
-}
+export const newLineLook = (store: MainStore, kind: BillTab, before: Rec[], match: (line: Rec) => boolean): Look<Rec> =>
+  lookAt(() => billLines(store, kind), (after) => newRows(before, after, lineKey).find(match))
 
 /** A gift bag bought from the balance: a new consumption line under the bag's name. */
 export const bagBoughtLook = (store: MainStore, before: Rec[], bagName: unknown): Look<Rec> =>
