@@ -6,7 +6,7 @@ vi.mock('./comm', () => ({ showtoast: (t: string) => toasts.push(t) }))
 let clientToasts = 0
 vi.mock('@/platform/feedback', () => ({ toastCount: () => clientToasts + toasts.length }))
 const { lostReplies, newRows, nothingToLook, NETWORK_FAILED } = await import('./lostReply')
-const { bumpSessionEpoch } = await import('./sessionEpoch')
+const { newSession } = await import('./sessionEpoch')
 
 beforeEach(() => {
   toasts.length = 0
@@ -37,7 +37,7 @@ describe('lostReplies', () => {
     const guard = lostReplies()
     let looks = 0
     const ending = vi.fn(async () => {
-      if (++looks === endsAt) bumpSessionEpoch()
+      if (++looks === endsAt) newSession()
       return undefined
     })
     const first = await guard.send('k', request(['lost']), ending)

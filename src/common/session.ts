@@ -5,7 +5,7 @@
 import type { MainStore } from '@/store'
 import type { State } from '@/store/state'
 import { clearStorageSync, removeStorageSync } from '@/platform/storage'
-import { newSession } from '@/store/actions/interface'
+import { newSession } from './sessionEpoch'
 
 /**
  * The fields that hold what the back end told one member about themselves: profile, wallet,
@@ -38,7 +38,7 @@ export function clearMemberData(store: MainStore): void {
 
 export async function endSession(store: MainStore, how: SessionEnd): Promise<void> {
   // Answers still on their way are the ended session's: from now on they are dropped.
-  newSession(store)
+  newSession()
   if (how === 'signOut') {
     clearStorageSync()
     store.config.token = ''
