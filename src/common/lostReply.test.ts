@@ -60,6 +60,22 @@ describe('lostReplies', () => {
     expect(toasts).toEqual([])
   })
 
+  it('the look again on the next try fails with an error status the REST client has told: nothing said a second time', async () => {
+    const guard = lostReplies()
+    let looks = 0
+    const told = vi.fn(async () => {
+      // The first look cannot tell; the second gets an error status.
+      if (looks++ > 0) clientToasts++
+      return undefined
+    })
+    await guard.send('k', request(['lost']), told)
+    toasts.length = 0
+    const next = request(['answer'])
+    expect(await guard.send('k', next, look([]))).toEqual({ kind: 'lost' })
+    expect(next).not.toHaveBeenCalled()
+    expect(toasts).toEqual([])
+  })
+
   it('an answered request is the answer: nothing is looked at, nothing said', async () => {
     const guard = lostReplies()
     const l = look([])

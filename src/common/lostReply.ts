@@ -15,6 +15,26 @@ import type { Rec } from '@/store/state'
 export const NETWORK_FAILED = '网络异常，请检查网络后重试'
 
 /**
+ * Says that a request got no answer, unless a toast has been shown since `told` (a `toastCount()`
+ * taken when it was sent): one failure, one message, and the REST client tells an error status itself.
+ */
+export function sayFailed(told: number): void {
+  if (toastCount() === told) showtoast(NETWORK_FAILED)
+}
+
+/** The answer of a request that changes nothing (a read); null when it got none, said once. */
+export async function answerOf<A>(request: () => Promise<A>): Promise<A | null> {
+  const told = toastCount()
+  try {
+    return await request()
+  } catch (err) {
+    debugLog('请求未得到回复', String(err))
+    sayFailed(told)
+    return null
+  }
+}
+
+/**
  * What the back end now holds about an action whose reply was lost: what shows it done (any
  * value but null and undefined), null when it was not done, undefined when the look itself failed.
  */
@@ -64,11 +84,12 @@ export function lostReplies<T = unknown>() {
     const look = unsure.get(key)
     if (!look) return null
     const session = sessionEpoch()
+    const told = toastCount()
     const found = await looked(look)
     // The member has gone meanwhile: nothing of theirs is said to the next one.
     if (sessionEpoch() !== session) return { kind: 'lost' }
     if (found === undefined) {
-      showtoast(NETWORK_FAILED)
+      sayFailed(told)
       return { kind: 'lost' }
     }
     unsure.delete(key)
@@ -94,8 +115,7 @@ export function lostReplies<T = unknown>() {
       if (sessionEpoch() !== session) return { kind: 'lost' }
       if (found !== null && found !== undefined) return { kind: 'found', found }
       if (found === undefined) unsure.set(key, look)
-      // One failure, one message: an error status has been told by the REST client already.
-      if (toastCount() === told) showtoast(NETWORK_FAILED)
+      sayFailed(told)
       return { kind: 'lost' }
     }
     return { kind: 'answered', answer }

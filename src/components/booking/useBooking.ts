@@ -15,7 +15,7 @@ import { expiryMark } from '@/store/mutations/dataFactory'
 import { SELECT_TECHNICIAN_KEY } from '@/components/provider/projectSheet'
 import { appOf, balanceShare, initialChoice, PAY, preselect, SOURCE, type PayChoice } from '@/components/payment/paySheet'
 import { dispatchPayment } from '@/components/payment/payDispatch'
-import { lostReplies, NETWORK_FAILED } from '@/common/lostReply'
+import { answerOf, lostReplies } from '@/common/lostReply'
 import {
   calculatePrice as price, confirmedProjects, creationBody, extensionBody, firstFreeSlot, initialFields, isSentinelTime,
   NO_FREE_TIME, NO_TIME, projectsFromQuery, providerProfile, remarkLabelsOf, slotAt, type BookingFields,
@@ -403,8 +403,7 @@ export function useBooking() {
     if (!checksPass()) return
     busy.opening = true
     try {
-      const ok = await store.dispatch('payment', { source_type: SOURCE.ORDER, pay_money: f.all_price }).catch(() => null)
-      if (ok === null) showtoast(NETWORK_FAILED)
+      const ok = await answerOf(() => store.dispatch('payment', { source_type: SOURCE.ORDER, pay_money: f.all_price }))
       if (!ok) return
       Object.assign(choice, preselect('booking', store.payment, f.all_price, { ...choice }))
       sheets.pay = true
