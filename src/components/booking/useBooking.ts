@@ -15,7 +15,7 @@ import { expiryMark } from '@/store/mutations/dataFactory'
 import { SELECT_TECHNICIAN_KEY } from '@/components/provider/projectSheet'
 import { appOf, balanceShare, initialChoice, PAY, preselect, SOURCE, type PayChoice } from '@/components/payment/paySheet'
 import { dispatchPayment } from '@/components/payment/payDispatch'
-import { answerOf, lostReplies } from '@/common/lostReply'
+import { answerOf, lookAt, lostReplies, rowsOf, type Look } from '@/common/lostReply'
 import {
   calculatePrice as price, confirmedProjects, creationBody, extensionBody, firstFreeSlot, initialFields, isSentinelTime,
   NO_FREE_TIME, NO_TIME, projectsFromQuery, providerProfile, remarkLabelsOf, slotAt, type BookingFields,
@@ -436,15 +436,11 @@ export function useBooking() {
    * lost; null when the list holds none, undefined when the list could not be read either.
    * The list is newest first, so a new order is on its first page.
    */
-  async function madeOrder(asked: Asked): Promise<Rec | null | undefined> {
-    const ok = await store.dispatch('getOrderList', { page: 1, status: 0 }).catch(() => false)
-    if (!ok) return undefined
-    const rows: Rec[] = Array.isArray(store.orderList) ? store.orderList : []
-    const row = rows.find(
-      (r) => String(r.target_id) === String(asked.user_id) && String(r.business_time) === asked.service_time && !CLOSED.includes(Number(r.order_status)),
+  const madeLook = (asked: Asked): Look<Rec> =>
+    lookAt(
+      async () => ((await store.dispatch('getOrderList', { page: 1, status: 0 })) ? rowsOf(store.orderList) : undefined),
+      (rows) => rows.find((r) => String(r.target_id) === String(asked.user_id) && String(r.business_time) === asked.service_time && !CLOSED.includes(Number(r.order_status))),
     )
-    return row ?? null
-  }
 
   /**
    * Opens the order that a lost creation made. Paying again for a slot that the member's own
@@ -480,7 +476,7 @@ export function useBooking() {
       const share = payType === PAY.FRIEND ? toBig(0) : balanceShare(choice, store.payment, f.all_price)
       const body = creationBody(f, payType, share)
       const asked: Asked = { user_id: body.user_id, service_time: String(body.service_time) }
-      const sent = await lost.send('create', () => store.dispatch('getOrderProcessing', body), () => madeOrder(asked))
+      const sent = await lost.send('create', () => store.dispatch('getOrderProcessing', body), madeLook(asked))
       if (sent.kind === 'found') {
         handedOver = true
         await openMade(sent.found, payType)
