@@ -185,19 +185,12 @@ export function useBooking() {
     if (g !== gen.toll) return
     fares.asking = false
     fares.failed = !ok
-    if (!ok) {
-      // A fare kept from before may no longer hold: the total leaves no fare out unsaid.
-      f.go_method = 0
-      f.go_method_index = -1
-      f.go_method_price = 0
-      calculatePrice()
-      return
-    }
-    const list: Rec[] = Array.isArray(store.toll?.list) ? store.toll!.list : []
+    const list: Rec[] = ok && Array.isArray(store.toll?.list) ? store.toll!.list : []
     // A kept position beyond a shorter list counts as no choice.
     const at = f.go_method_index !== -1 && list[f.go_method_index] ? f.go_method_index : 0
     if (!list[at]) {
-      // The back end offers no way of travel: the travel row says so.
+      // No fare is known (the request failed, and one kept from before may no longer hold) or the
+      // back end offers no way of travel (the travel row says so): the total counts none.
       f.go_method = 0
       f.go_method_index = -1
       f.go_method_price = 0
