@@ -56,6 +56,13 @@ export type Sent<A, T> =
   /** Nothing was found done, or it cannot be told: the member has been told, and may try again. */
   | { kind: 'lost' }
 
+/**
+ * The action was done: its reply said so, or the back end holds it done after a lost reply.
+ * (Not done is also a refused answer, so the screen's code only returns on false.)
+ */
+export const wentThrough = <A, T>(sent: Sent<A, T>): sent is Exclude<Sent<A, T>, { kind: 'lost' }> =>
+  sent.kind === 'found' || (sent.kind === 'answered' && !!sent.answer)
+
 /** What an earlier try whose reply was lost came to, looked at before the next try. */
 export type Earlier<T> = { kind: 'found'; found: T } | { kind: 'lost' } | null
 
