@@ -58,7 +58,7 @@ export type Sent<A, T> =
 
 /**
  * The action was done: its reply said so, or the back end holds it done after a lost reply.
- * (Not done is also a refused answer, so the screen's code only returns on false.)
+ * False is also a refused answer (though the type then reads as a lost reply): only stop on it.
  */
 export const wentThrough = <A, T>(sent: Sent<A, T>): sent is Exclude<Sent<A, T>, { kind: 'lost' }> =>
   sent.kind === 'found' || (sent.kind === 'answered' && !!sent.answer)
