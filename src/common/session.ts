@@ -10,8 +10,8 @@ import { newSession } from './sessionEpoch'
 /**
  * The fields that hold what the back end told one member about themselves: profile, wallet,
  * orders, coupons, follows, invitations, addresses, complaints, closing conditions, sign-in
- * answers, notices and the follow flag of the provider record. A session's end empties them, so the next member on this phone never
- * sees them, not even until their own answers arrive.
+ * answers, notices and the follow flag of the provider record. A session's end empties them, so
+ * the next member on this phone never sees them, not even until their own answers arrive.
  */
 export const MEMBER_FIELDS = [
   'myuser', 'logout', 'wxLogin', 'phoneLogin', 'couponBigGift', 'memberInvite',
