@@ -6,7 +6,7 @@ vi.mock('./comm', () => ({ showtoast: (t: string) => toasts.push(t) }))
 let clientToasts = 0
 vi.mock('@/platform/feedback', () => ({ toastCount: () => clientToasts + toasts.length }))
 const { lostReplies, newRows, nothingToLook, NETWORK_FAILED } = await import('./lostReply')
-const { bumpSessionEpoch } = await import('./sessionEpoch')
+const { newSession } = await import('./sessionEpoch')
 
 beforeEach(() => {
   toasts.length = 0
@@ -37,7 +37,7 @@ describe('lostReplies', () => {
     const guard = lostReplies()
     let looks = 0
     const ending = vi.fn(async () => {
-      if (++looks === endsAt) bumpSessionEpoch()
+      if (++looks === endsAt) newSession()
       return undefined
     })
     const first = await guard.send('k', request(['lost']), ending)
@@ -57,6 +57,22 @@ describe('lostReplies', () => {
       throw false
     })
     expect(await guard.send('k', told, look([null]))).toEqual({ kind: 'lost' })
+    expect(toasts).toEqual([])
+  })
+
+  it('the look again on the next try fails with an error status the REST client has told: nothing said a second time', async () => {
+    const guard = lostReplies()
+    let looks = 0
+    const told = vi.fn(async () => {
+      // The first look cannot tell; the second gets an error status.
+      if (looks++ > 0) clientToasts++
+      return undefined
+    })
+    await guard.send('k', request(['lost']), told)
+    toasts.length = 0
+    const next = request(['answer'])
+    expect(await guard.send('k', next, look([]))).toEqual({ kind: 'lost' })
+    expect(next).not.toHaveBeenCalled()
     expect(toasts).toEqual([])
   })
 

@@ -9,9 +9,30 @@ import { showtoast } from './comm'
 import { toastCount } from '@/platform/feedback'
 import { sessionEpoch } from './sessionEpoch'
 import { debugLog } from './log'
+import type { Rec } from '@/store/state'
 
 /** Said when a lost reply's action was not done, or when what became of it cannot be told yet. */
 export const NETWORK_FAILED = '网络异常，请检查网络后重试'
+
+/**
+ * Says that a request got no answer, unless a toast has been shown since `told` (a `toastCount()`
+ * taken when it was sent): one failure, one message, and the REST client tells an error status itself.
+ */
+export function sayFailed(told: number): void {
+  if (toastCount() === told) showtoast(NETWORK_FAILED)
+}
+
+/** The answer of a request that changes nothing (a read); null when it got none, said once. */
+export async function answerOf<A>(request: () => Promise<A>): Promise<A | null> {
+  const told = toastCount()
+  try {
+    return await request()
+  } catch (err) {
+    debugLog('请求未得到回复', String(err))
+    sayFailed(told)
+    return null
+  }
+}
 
 /**
  * What the back end now holds about an action whose reply was lost: what shows it done (any
@@ -34,6 +55,13 @@ export type Sent<A, T> =
   | { kind: 'found'; found: T }
   /** Nothing was found done, or it cannot be told: the member has been told, and may try again. */
   | { kind: 'lost' }
+
+/**
+ * The action was done: its reply said so, or the back end holds it done after a lost reply.
+ * False is also a refused answer (though the type then reads as a lost reply): only stop on it.
+ */
+export const wentThrough = <A, T>(sent: Sent<A, T>): sent is Exclude<Sent<A, T>, { kind: 'lost' }> =>
+  sent.kind === 'found' || (sent.kind === 'answered' && !!sent.answer)
 
 /** What an earlier try whose reply was lost came to, looked at before the next try. */
 export type Earlier<T> = { kind: 'found'; found: T } | { kind: 'lost' } | null
@@ -63,11 +91,12 @@ export function lostReplies<T = unknown>() {
     const look = unsure.get(key)
     if (!look) return null
     const session = sessionEpoch()
+    const told = toastCount()
     const found = await looked(look)
     // The member has gone meanwhile: nothing of theirs is said to the next one.
     if (sessionEpoch() !== session) return { kind: 'lost' }
     if (found === undefined) {
-      showtoast(NETWORK_FAILED)
+      sayFailed(told)
       return { kind: 'lost' }
     }
     unsure.delete(key)
@@ -93,8 +122,7 @@ export function lostReplies<T = unknown>() {
       if (sessionEpoch() !== session) return { kind: 'lost' }
       if (found !== null && found !== undefined) return { kind: 'found', found }
       if (found === undefined) unsure.set(key, look)
-      // One failure, one message: an error status has been told by the REST client already.
-      if (toastCount() === told) showtoast(NETWORK_FAILED)
+      sayFailed(told)
       return { kind: 'lost' }
     }
     return { kind: 'answered', answer }
@@ -104,6 +132,22 @@ export function lostReplies<T = unknown>() {
 }
 
 export type LostReplies<T = unknown> = ReturnType<typeof lostReplies<T>>
+
+// ---- Looks: every one reads what the back end holds now and judges it ---------------------------
+
+/**
+ * The look that reads with `read` (undefined when the back end cannot be read) and finds in what
+ * it read, with `done`, what shows the action done (null or undefined: not done).
+ */
+export const lookAt =
+  <N, T>(read: () => Promise<N | undefined>, done: (now: N) => T | null | undefined): Look<T> =>
+  async () => {
+    const now = await read()
+    return now === undefined ? undefined : (done(now) ?? null)
+  }
+
+/** The records of a list answer (anything else in it is left out). */
+export const rowsOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((r): r is Rec => !!r && typeof r === 'object') : [])
 
 /**
  * The rows of `after` that `before` does not account for, each row of `before` accounting for

@@ -5,13 +5,13 @@
 import type { MainStore } from '@/store'
 import type { State } from '@/store/state'
 import { clearStorageSync, removeStorageSync } from '@/platform/storage'
-import { newSession } from '@/store/actions/interface'
+import { newSession } from './sessionEpoch'
 
 /**
  * The fields that hold what the back end told one member about themselves: profile, wallet,
  * orders, coupons, follows, invitations, addresses, complaints, closing conditions, sign-in
- * answers, notices and the follow flag of the provider record. A session's end empties them, so the next member on this phone never
- * sees them, not even until their own answers arrive.
+ * answers, notices and the follow flag of the provider record. A session's end empties them, so
+ * the next member on this phone never sees them, not even until their own answers arrive.
  */
 export const MEMBER_FIELDS = [
   'myuser', 'logout', 'wxLogin', 'phoneLogin', 'couponBigGift', 'memberInvite',
@@ -38,7 +38,7 @@ export function clearMemberData(store: MainStore): void {
 
 export async function endSession(store: MainStore, how: SessionEnd): Promise<void> {
   // Answers still on their way are the ended session's: from now on they are dropped.
-  newSession(store)
+  newSession()
   if (how === 'signOut') {
     clearStorageSync()
     store.config.token = ''

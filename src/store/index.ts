@@ -3,10 +3,11 @@
 // (State and action names overlap — `appInit` is both — so actions are not store members.)
 import { defineStore } from 'pinia'
 import { initialState, type Rec, type State } from './state'
-import { bridgeActions, catalogue, newSession, runOperation, type BridgeActionName, type OperationName } from './actions/interface'
+import { bridgeActions, catalogue, runOperation, type BridgeActionName, type OperationName } from './actions/interface'
 import { otherActions, type OtherAction, type OtherActionName } from './actions/other'
 import { commitHandler, type HandlerName } from './mutations/dataFactory'
 import { setSignInExpiredHandler, setVersionSource } from '@/common/xhrPromise'
+import { newSession } from '@/common/sessionEpoch'
 
 export type ActionName = OperationName | BridgeActionName | OtherActionName
 
@@ -40,7 +41,7 @@ export function installStore(store: MainStore): void {
   setSignInExpiredHandler(() => {
     // At once, not when the session code has loaded: answers of the expired session already on
     // their way must not be filed in the meantime.
-    newSession(store)
+    newSession()
     // Its code is not needed for the first screen.
     import('@/common/session').then((m) => m.endSession(store, 'expired')).catch(() => undefined)
   })

@@ -1,7 +1,7 @@
 // What the address book now holds after a save or delete whose reply was lost (common/lostReply):
 // the saved record, or the deleted one gone. The book is asked for afresh, and filed as usual.
 import type { MainStore, Rec } from '@/store'
-import type { Look } from '@/common/lostReply'
+import { lookAt, type Look } from '@/common/lostReply'
 
 const TEXTS = ['receiver', 'contact', 'doorplate', 'address'] as const
 const NUMBERS = ['gender', 'area_id', 'latitude', 'longitude', 'is_default'] as const
@@ -26,17 +26,12 @@ export const bookIds = (store: MainStore) => new Set((Array.isArray(store.getAdd
  * A save: an edit (or the default toggle) is done when its record holds what was sent; a new
  * address when a record that was not in the book before (`before`, its ids) holds it.
  */
-export const savedLook = (store: MainStore, sent: Rec, before: Set<string>): Look<Rec> => async () => {
-  const book = await bookNow(store)
-  if (!book) return undefined
+export const savedLook = (store: MainStore, sent: Rec, before: Set<string>): Look<Rec> => {
   const isNew = Number(sent.address_id) === 0
-  const found = book.find((a) => (isNew ? !before.has(String(a.address_id)) : String(a.address_id) === String(sent.address_id)) && holds(a, sent))
-  return found ?? null
+  const isIt = (a: Rec) => (isNew ? !before.has(String(a.address_id)) : String(a.address_id) === String(sent.address_id))
+  return lookAt(() => bookNow(store), (book) => book.find((a) => isIt(a) && holds(a, sent)))
 }
 
 /** A delete: the record is no longer in the book. */
-export const deletedLook = (store: MainStore, addressId: unknown): Look<true> => async () => {
-  const book = await bookNow(store)
-  if (!book) return undefined
-  return book.some((a) => String(a.address_id) === String(addressId)) ? null : true
-}
+export const deletedLook = (store: MainStore, addressId: unknown): Look<true> =>
+  lookAt(() => bookNow(store), (book) => (book.some((a) => String(a.address_id) === String(addressId)) ? null : true))

@@ -35,14 +35,18 @@ function setUp(providerId = 7) {
     extend: { time_list: [{ title: 'd', list: [slot('09:00', 2), slot('09:30'), slot('10:00')] }], coupon_list: coupons } as Record<string, unknown>,
     toll: { list: [{ toll_type: 1, toll_amount: 12, toll_title: 'taxi' }, { toll_type: 2, toll_amount: 0, toll_title: 'bus' }] },
     orders: [] as Record<string, unknown>[],
-    /** Requests that fail, in order, by action: 'lost' rejects (no answer), 'refused' resolves false. */
-    fail: {} as Record<string, ('lost' | 'refused')[]>,
+    /**
+     * Requests that fail, in order, by action: 'lost' rejects (no answer), 'status' rejects after
+     * the REST client has told an error status, 'refused' resolves false.
+     */
+    fail: {} as Record<string, ('lost' | 'status' | 'refused')[]>,
   }
   const calls: { name: string; fields: Record<string, unknown> }[] = []
   store.dispatch = (async (name: string, fields: Record<string, unknown>) => {
     calls.push({ name, fields })
     const failure = answers.fail[name]?.shift()
-    if (failure === 'lost') throw false
+    if (failure === 'status') toasts.push('网络异常，请稍后重试')
+    if (failure === 'lost' || failure === 'status') throw false
     if (failure === 'refused') return false
     if (name === 'getOrderList') store.orderList = structuredClone(answers.orders)
     else if (name === 'getAddressList') store.getAddressList = answers.book
@@ -282,6 +286,7 @@ describe('when requests fail', () => {
 
   it.each([
     ['without an answer says so', 'lost', [NETWORK_FAILED]],
+    ['with an error status say only what the REST client said', 'status', ['网络异常，请稍后重试']],
     ['refused stays quiet (the server has said why)', 'refused', []],
   ] as const)('the payment methods %s; the sheet stays closed', async (_n, how, said) => {
     const { b, answers } = setUp()

@@ -15,7 +15,7 @@ import { expiryMark } from '@/store/mutations/dataFactory'
 import { SELECT_TECHNICIAN_KEY } from '@/components/provider/projectSheet'
 import { appOf, balanceShare, initialChoice, PAY, preselect, SOURCE, type PayChoice } from '@/components/payment/paySheet'
 import { dispatchPayment } from '@/components/payment/payDispatch'
-import { lostReplies, NETWORK_FAILED } from '@/common/lostReply'
+import { answerOf, lookAt, lostReplies, rowsOf, type Look } from '@/common/lostReply'
 import {
   calculatePrice as price, confirmedProjects, creationBody, extensionBody, firstFreeSlot, initialFields, isSentinelTime,
   NO_FREE_TIME, NO_TIME, projectsFromQuery, providerProfile, remarkLabelsOf, slotAt, type BookingFields,
@@ -185,19 +185,12 @@ export function useBooking() {
     if (g !== gen.toll) return
     fares.asking = false
     fares.failed = !ok
-    if (!ok) {
-      // A fare kept from before may no longer hold: the total leaves no fare out unsaid.
-      f.go_method = 0
-      f.go_method_index = -1
-      f.go_method_price = 0
-      calculatePrice()
-      return
-    }
-    const list: Rec[] = Array.isArray(store.toll?.list) ? store.toll!.list : []
+    const list: Rec[] = ok && Array.isArray(store.toll?.list) ? store.toll!.list : []
     // A kept position beyond a shorter list counts as no choice.
     const at = f.go_method_index !== -1 && list[f.go_method_index] ? f.go_method_index : 0
     if (!list[at]) {
-      // The back end offers no way of travel: the travel row says so.
+      // No fare is known (the request failed, and one kept from before may no longer hold) or the
+      // back end offers no way of travel (the travel row says so): the total counts none.
       f.go_method = 0
       f.go_method_index = -1
       f.go_method_price = 0
@@ -403,8 +396,7 @@ export function useBooking() {
     if (!checksPass()) return
     busy.opening = true
     try {
-      const ok = await store.dispatch('payment', { source_type: SOURCE.ORDER, pay_money: f.all_price }).catch(() => null)
-      if (ok === null) showtoast(NETWORK_FAILED)
+      const ok = await answerOf(() => store.dispatch('payment', { source_type: SOURCE.ORDER, pay_money: f.all_price }))
       if (!ok) return
       Object.assign(choice, preselect('booking', store.payment, f.all_price, { ...choice }))
       sheets.pay = true
@@ -437,15 +429,11 @@ export function useBooking() {
    * lost; null when the list holds none, undefined when the list could not be read either.
    * The list is newest first, so a new order is on its first page.
    */
-  async function madeOrder(asked: Asked): Promise<Rec | null | undefined> {
-    const ok = await store.dispatch('getOrderList', { page: 1, status: 0 }).catch(() => false)
-    if (!ok) return undefined
-    const rows: Rec[] = Array.isArray(store.orderList) ? store.orderList : []
-    const row = rows.find(
-      (r) => String(r.target_id) === String(asked.user_id) && String(r.business_time) === asked.service_time && !CLOSED.includes(Number(r.order_status)),
+  const madeLook = (asked: Asked): Look<Rec> =>
+    lookAt(
+      async () => ((await store.dispatch('getOrderList', { page: 1, status: 0 })) ? rowsOf(store.orderList) : undefined),
+      (rows) => rows.find((r) => String(r.target_id) === String(asked.user_id) && String(r.business_time) === asked.service_time && !CLOSED.includes(Number(r.order_status))),
     )
-    return row ?? null
-  }
 
   /**
    * Opens the order that a lost creation made. Paying again for a slot that the member's own
@@ -481,7 +469,7 @@ export function useBooking() {
       const share = payType === PAY.FRIEND ? toBig(0) : balanceShare(choice, store.payment, f.all_price)
       const body = creationBody(f, payType, share)
       const asked: Asked = { user_id: body.user_id, service_time: String(body.service_time) }
-      const sent = await lost.send('create', () => store.dispatch('getOrderProcessing', body), () => madeOrder(asked))
+      const sent = await lost.send('create', () => store.dispatch('getOrderProcessing', body), madeLook(asked))
       if (sent.kind === 'found') {
         handedOver = true
         await openMade(sent.found, payType)

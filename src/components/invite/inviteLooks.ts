@@ -3,7 +3,7 @@
 // it, or undefined when it cannot be read.
 import Big from 'big.js'
 import type { Rec } from '@/store'
-import type { Look } from '@/common/lostReply'
+import { lookAt, type Look } from '@/common/lostReply'
 import { shown } from './inviteRules'
 
 export type ReadRecord = () => Promise<Rec | undefined>
@@ -17,20 +17,15 @@ const yuan = (v: unknown): Big | null => {
 }
 
 /** A withdrawal: the rebate still to withdraw is below what it was when the member tapped. */
-export const withdrawnLook = (read: ReadRecord, before: unknown): Look<Rec> => async () => {
-  const r = await read()
-  if (!r) return undefined
-  const was = yuan(before)
-  const now = yuan(r.pending_cash)
-  return was && now && now.lt(was) ? r : null
-}
+export const withdrawnLook = (read: ReadRecord, before: unknown): Look<Rec> =>
+  lookAt(read, (r) => {
+    const was = yuan(before)
+    const now = yuan(r.pending_cash)
+    return was && now && now.lt(was) ? r : null
+  })
 
 /** The account fields of a binding request, as the back end keeps them (texts trimmed, the identity number in capitals). */
 const accountOf = (r: Rec) => [shown(r.true_name).trim(), shown(r.card_no).trim().toUpperCase(), shown(r.ali_account).trim()].join('|')
 
 /** A binding: the record's account is the one that was sent. */
-export const boundLook = (read: ReadRecord, sent: Rec): Look<Rec> => async () => {
-  const r = await read()
-  if (!r) return undefined
-  return accountOf(r) === accountOf(sent) ? r : null
-}
+export const boundLook = (read: ReadRecord, sent: Rec): Look<Rec> => lookAt(read, (r) => (accountOf(r) === accountOf(sent) ? r : null))

@@ -3,7 +3,7 @@
 // complaint; the member's tip lines in the bill for a tip. Each look answers what shows the
 // action done, null when it was not, undefined when the back end could not be read.
 import type { MainStore, Rec } from '@/store'
-import { newRows, type Look } from '@/common/lostReply'
+import { lookAt, newRows, rowsOf, type Look } from '@/common/lostReply'
 import { billLines, newLineLook } from '@/components/wallet/billLooks'
 import { applyState, canFile } from '@/components/complaint/complaintRules'
 import { S } from './orderRules'
@@ -16,16 +16,12 @@ async function orderNow(store: MainStore, orderNo: unknown): Promise<Rec | undef
   return rec && typeof rec === 'object' ? (rec as Rec) : undefined
 }
 
-const rowsOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((r): r is Rec => !!r && typeof r === 'object') : [])
 const delayItems = (items: unknown) => rowsOf(items).filter((i) => !!Number(i.is_delay))
 const itemKey = (i: Rec) => `${String(i.item_id)}|${Number(i.item_qty)}`
 
 /** The order once `done` holds of its record, as the back end has it now. */
-const recordLook = (store: MainStore, orderNo: unknown, done: (o: Rec) => boolean): Look<Rec> => async () => {
-  const o = await orderNow(store, orderNo)
-  if (!o) return undefined
-  return done(o) ? o : null
-}
+const recordLook = (store: MainStore, orderNo: unknown, done: (o: Rec) => boolean): Look<Rec> =>
+  lookAt(() => orderNow(store, orderNo), (o) => (done(o) ? o : null))
 /** The order once its status holds `done`. */
 const orderLook = (store: MainStore, orderNo: unknown, done: (status: number) => boolean) => recordLook(store, orderNo, (o) => done(Number(o.order_status)))
 
@@ -45,12 +41,11 @@ export const complainedLook = (store: MainStore, orderNo: unknown) => recordLook
  * Added time: every project sent, with its count, is among the added items that the order holds
  * beyond those of `before` (the order as the page had it when the member paid).
  */
-export const addedTimeLook = (store: MainStore, before: Rec, sent: Rec[]): Look<Rec> => async () => {
-  const o = await orderNow(store, before.order_no)
-  if (!o) return undefined
-  const added = newRows(delayItems(before.item_list), delayItems(o.item_list), itemKey)
-  return sent.length && !newRows(added, sent, itemKey).length ? o : null
-}
+export const addedTimeLook = (store: MainStore, before: Rec, sent: Rec[]) =>
+  recordLook(store, before.order_no, (o) => {
+    const added = newRows(delayItems(before.item_list), delayItems(o.item_list), itemKey)
+    return sent.length > 0 && !newRows(added, sent, itemKey).length
+  })
 
 /** The member's newest tip lines (the bill's first page of tips); undefined when they cannot be read. */
 export const tipLines = (store: MainStore) => billLines(store, 'reward')

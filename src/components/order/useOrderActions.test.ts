@@ -4,7 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 const toasts: string[] = []
 vi.mock('@/common/comm', () => ({ showtoast: (t: string) => toasts.push(t) }))
 // The refund question's "是" (its cancel-side button) confirms.
-vi.mock('@/platform/feedback', () => ({ showModal: async () => ({ confirm: false, cancel: true }), toastCount: () => 0 }))
+vi.mock('@/platform/feedback', () => ({ showModal: async () => ({ confirm: false, cancel: true }), toastCount: () => toasts.length }))
+/** What the REST client says of an error status itself. */
+const STATUS_TEXT = '网络异常，请稍后重试'
 
 const { useOrderActions } = await import('./useOrderActions')
 const { NETWORK_FAILED } = await import('@/common/lostReply')
@@ -14,9 +16,10 @@ const ORDER = { order_no: '9', order_status: 2, pay_status: 1, refund_amount: 0,
 
 /**
  * A back end whose requests of `fail` reject in turn: 'reply' after doing the work (the order
- * then reads `status`), 'connection' before it.
+ * then reads `status`), 'connection' before it, 'status' with an error status before it (told
+ * by the REST client).
  */
-function setUp(fail: Record<string, ('reply' | 'connection')[]>, status: number) {
+function setUp(fail: Record<string, ('reply' | 'connection' | 'status')[]>, status: number) {
   setActivePinia(createPinia())
   const store = useStore()
   const held = { status: ORDER.order_status as number, detailFails: 0 }
@@ -32,7 +35,8 @@ function setUp(fail: Record<string, ('reply' | 'connection')[]>, status: number)
     }
     const how = fail[name]?.shift()
     // The work is done unless the connection dropped before it.
-    if (how !== 'connection' && name !== 'orderCancelPre') held.status = status
+    if (how === 'status') toasts.push(STATUS_TEXT)
+    else if (how !== 'connection' && name !== 'orderCancelPre') held.status = status
     if (how) throw false
     return name === 'orderCancelPre' ? { order_no: '9', refund_amount: '90.00' } : { order_no: '9' }
   }) as never
@@ -90,12 +94,15 @@ describe('order actions whose reply is lost', () => {
   })
 
   it.each([
-    ['urging', 'reminderOrder'],
-    ['the pre-check of a cancellation', 'orderCancelPre'],
-  ] as const)('%s without an answer says so', async (_n, request) => {
-    const t = setUp({ [request]: ['connection'] }, 2)
+    ['urging', 'reminderOrder', 'connection', [NETWORK_FAILED]],
+    ['the pre-check of a cancellation', 'orderCancelPre', 'connection', [NETWORK_FAILED]],
+    // One failure, one message: the REST client has said it.
+    ['urging', 'reminderOrder', 'status', [STATUS_TEXT]],
+    ['the pre-check of a cancellation', 'orderCancelPre', 'status', [STATUS_TEXT]],
+  ] as const)('%s without an answer (%s) says so once', async (_n, request, how, said) => {
+    const t = setUp({ [request]: [how] }, 2)
     if (request === 'reminderOrder') await t.actions.urge(ORDER)
     else await t.cancel()
-    expect(toasts).toEqual([NETWORK_FAILED])
+    expect(toasts).toEqual(said)
   })
 })

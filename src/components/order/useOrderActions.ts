@@ -6,11 +6,11 @@
 // member can act again; any other request that gets no answer says so.
 import { reactive } from 'vue'
 import { showtoast } from '@/common/comm'
-import { showModal } from '@/platform/feedback'
+import { showModal, toastCount } from '@/platform/feedback'
 import { buildUrl, navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { debugLog } from '@/common/log'
-import { lostReplies, NETWORK_FAILED } from '@/common/lostReply'
+import { lostReplies, sayFailed, wentThrough } from '@/common/lostReply'
 import { useStore, type Rec } from '@/store'
 import { lazyComponent } from '@/components/provider/lazy'
 import { rebookProjects, refundLines, S } from './orderRules'
@@ -47,11 +47,12 @@ export function useOrderActions(hooks: OrderActionHooks) {
   async function once(key: string, fn: () => Promise<void>): Promise<void> {
     if (busy.has(key)) return
     busy.add(key)
+    const told = toastCount()
     try {
       await fn()
     } catch (err) {
       debugLog('订单操作失败', key, String(err))
-      showtoast(NETWORK_FAILED)
+      sayFailed(told)
     } finally {
       busy.delete(key)
     }
@@ -66,7 +67,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
   function finish(o: Rec) {
     return once('finish', async () => {
       const sent = await lost.send(`finish:${String(o.order_no)}`, () => store.dispatch('orderFinish', { order_no: o.order_no }), finishedLook(store, o.order_no))
-      if (sent.kind === 'lost' || (sent.kind === 'answered' && !sent.answer)) return
+      if (!wentThrough(sent)) return
       showtoast('订单已结束完成')
       hooks.reload()
     })
@@ -148,7 +149,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
       pay_status: params.pay_status,
     }
     const sent = await lost.send(key, () => store.dispatch('orderCancelConfirm', body), cancelledLook(store, params.order_no))
-    if (sent.kind === 'lost' || (sent.kind === 'answered' && !sent.answer)) return
+    if (!wentThrough(sent)) return
     cancelled()
   }
 

@@ -7,7 +7,8 @@ import { reactive } from 'vue'
 import { showtoast } from '@/common/comm'
 import { debugLog } from '@/common/log'
 import { amountOut } from '@/common/money'
-import { lostReplies, NETWORK_FAILED, type Look } from '@/common/lostReply'
+import { answerOf, lostReplies, type Look } from '@/common/lostReply'
+import { linesBeforePaying } from '@/components/wallet/billLooks'
 import { useStore, type Rec } from '@/store'
 import { lazyComponent } from '@/components/provider/lazy'
 import { appOf, balanceShare, initialChoice, PAY, preselect, SOURCE, type PayChoice } from '@/components/payment/paySheet'
@@ -63,11 +64,10 @@ export function useOrderPay(hooks: OrderPayHooks) {
     pay.opening = true
     try {
       const [ok, , lines] = await Promise.all([
-        store.dispatch('payment', { source_type: kind.kind === 'tip' ? SOURCE.TIP : SOURCE.ORDER, pay_money: price }).catch(() => null),
+        answerOf(() => store.dispatch('payment', { source_type: kind.kind === 'tip' ? SOURCE.TIP : SOURCE.ORDER, pay_money: price })),
         paymentSheet.load().catch((err) => debugLog('支付弹窗加载失败', String(err))),
         kind.kind === 'tip' ? tipLines(store).catch(() => undefined) : undefined,
       ])
-      if (ok === null) showtoast(NETWORK_FAILED)
       if (!ok || !paymentSheet.comp.value) return
       if (before && !before()) return
       pay.price = price
@@ -107,13 +107,9 @@ export function useOrderPay(hooks: OrderPayHooks) {
     const payType = pay.choice.pay_type
     const kind = what
     try {
-      // Without the tip lines of before, a lost reply could not be told from a tip not made.
-      if (kind.kind === 'tip' && !tipsBefore) {
-        tipsBefore = await tipLines(store).catch(() => undefined)
-        if (!tipsBefore) {
-          showtoast(NETWORK_FAILED)
-          return
-        }
+      if (kind.kind === 'tip') {
+        tipsBefore = await linesBeforePaying(store, 'reward', tipsBefore)
+        if (!tipsBefore) return
       }
       const items = kind.kind === 'addTime' ? kind.items() : []
       const sent = await lost.send(

@@ -2,10 +2,10 @@
 // (common/lostReply): a line that the lines read before it was sent do not account for. Tips
 // (kind "reward") and gift bags (kind "", the balance's consumption lines) are looked for so.
 import type { MainStore, Rec } from '@/store'
-import { newRows, type Look } from '@/common/lostReply'
+import { lookAt, newRows, rowsOf, sayFailed, type Look } from '@/common/lostReply'
+import { toastCount } from '@/platform/feedback'
 import type { BillTab } from './billRules'
 
-const rowsOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((r): r is Rec => !!r && typeof r === 'object') : [])
 const lineKey = (l: Rec) => [l.order_no, l.pay_amount, l.date_time, l.record_name].map((v) => String(v ?? '')).join('|')
 
 /**
@@ -18,12 +18,22 @@ export async function billLines(store: MainStore, kind: BillTab): Promise<Rec[] 
   return ok === true ? rowsOf(store.walletRecord) : undefined
 }
 
-/** The bill of `kind` holds a line that `match`es and that the lines of `before` do not account for. */
-export const newLineLook = (store: MainStore, kind: BillTab, before: Rec[], match: (line: Rec) => boolean): Look<Rec> => async () => {
-  const after = await billLines(store, kind)
-  if (!after) return undefined
-  return newRows(before, after, lineKey).find(match) ?? null
+/**
+ * The lines of `kind` that a payment's lost reply is told by: `had` (read when its sheet opened),
+ * else read now; undefined, said, when they cannot be read (the payment is then not sent: a lost
+ * reply could not be told from a payment not made).
+ */
+export async function linesBeforePaying(store: MainStore, kind: BillTab, had: Rec[] | undefined): Promise<Rec[] | undefined> {
+  if (had) return had
+  const told = toastCount()
+  const lines = await billLines(store, kind).catch(() => undefined)
+  if (!lines) sayFailed(told)
+  return lines
 }
+
+/** The bill of `kind` holds a line that `match`es and that the lines of `before` do not account for. */
+export const newLineLook = (store: MainStore, kind: BillTab, before: Rec[], match: (line: Rec) => boolean): Look<Rec> =>
+  lookAt(() => billLines(store, kind), (after) => newRows(before, after, lineKey).find(match))
 
 /** A gift bag bought from the balance: a new consumption line under the bag's name. */
 export const bagBoughtLook = (store: MainStore, before: Rec[], bagName: unknown): Look<Rec> =>

@@ -3,7 +3,7 @@
 import { settings } from '@/settings'
 import { xhrPromise } from '@/common/xhrPromise'
 import { debugLog } from '@/common/log'
-import { bumpSessionEpoch } from '@/common/sessionEpoch'
+import { newSession, sessionEpoch } from '@/common/sessionEpoch'
 import { getSystemInfoSync, sim } from '@/platform/system'
 import { bridgeLog } from '@/platform/bridge'
 import { navigateTo } from '@/platform/navigation'
@@ -66,27 +66,18 @@ function board(host: object, key: string, first: boolean): Ticket | null {
 
 // ---- Sessions -------------------------------------------------------------------------------------
 //
-// An answer belongs to the session that sent it. A store's session changes at every end of one
-// (`endSession`, and at once when the REST client meets a "please sign in") and whenever an answer
-// changes the sign-in token (a sign-in). Each request takes the session at send time; an answer
-// that arrives after its session changed is dropped before anything is filed, shown or ended:
-// the next member on the phone must never see it, and clearing the store cannot stop it.
-
-const sessions = new WeakMap<object, number>()
-
-const sessionOf = (host: object): number => sessions.get(host) ?? 0
-
-/** Starts a new session of the store: answers to the requests sent before it are dropped. */
-export function newSession(host: object): void {
-  sessions.set(host, sessionOf(host) + 1)
-  bumpSessionEpoch()
-}
+// An answer belongs to the session that sent it (common/sessionEpoch.ts). The session changes at
+// every end of one (`endSession`, and at once when the REST client meets a "please sign in") and
+// whenever an answer changes the sign-in token (a sign-in). Each request takes the session at send
+// time; an answer that arrives after its session changed is dropped before anything is filed,
+// shown or ended: the next member on the phone must never see it, and clearing the store cannot
+// stop it.
 
 /** Runs one back-end operation for a store. */
 export async function runOperation(host: OperationHost, name: OperationName, fields?: Rec): Promise<unknown> {
   const op: Operation = catalogue[name]
-  const session = sessionOf(host)
-  const current = () => sessionOf(host) === session
+  const session = sessionEpoch()
+  const current = () => sessionEpoch() === session
   const body = buildBody(name, fields, host.config)
   const sent = { ...body } // the client rewrites `order_no` in the body it is given
   const listOf = op.handler ? pagedLists[op.handler] : undefined
@@ -126,7 +117,7 @@ export async function runOperation(host: OperationHost, name: OperationName, fie
   const token = host.config.token
   host.commit(op.handler, result, op.extras ? op.extras(sent, result) : {})
   // A sign-in: what is still on its way belongs to the session it replaced.
-  if (host.config.token !== token) newSession(host)
+  if (host.config.token !== token) newSession()
   return true
 }
 
