@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, simPhone, seedStorage, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { balanceOf, call, openDetail, signIn, topRoute, visible } from './orderHelpers'
+import { balanceOf, call, openDetail, orderOf, signIn, topRoute, visible } from './orderHelpers'
 import { dialog, expectDialog, expectPopup, expectToast, toast } from './readable'
 
 const NETWORK_FAILED = '网络异常，请检查网络后重试'
@@ -19,10 +19,10 @@ interface Action {
   look: string
   /** Opens the screen up to the tap that sends `path`; gives what the checks compare with. */
   ready(page: Page, backend: Backend): Promise<Record<string, string>>
-  /** The control that sends the request (and stays busy while it and the look are on their way). */
+  /** The control whose tap sends the request (and that stays busy while it and the look are on their way). */
   control(page: Page, before: Record<string, string>): Locator
-  /** The tap (or taps) that send the request. */
-  tap(page: Page, before: Record<string, string>): Promise<void>
+  /** What the member answers after the tap, before the request goes (a dialog's "是"). */
+  confirm?(page: Page): Promise<void>
   /** What the screen shows once the action is done. */
   shown(page: Page, before: Record<string, string>): Promise<void>
   /** The back end holds it done exactly once. */
@@ -46,8 +46,6 @@ const complaintRow = (page: Page, no: string) => visible(page, COMPLAINTS).locat
 
 /** The member's invitation record as the back end holds it. */
 const inviteOf = (backend: Backend, token: string) => call(backend, '/v1/member/invite', { page: 1 }, token)
-/** An order's detail as the back end holds it (the 19-digit number travels wrapped, as text). */
-const orderOf = (backend: Backend, no: string) => call(backend, '/v1/order/detail', { order_no: `{[{${no}}]}` }, TOKENS.member1)
 
 /** How many of the member's complaints are not handled yet. */
 const openComplaints = async (backend: Backend) => (await call(backend, '/v1/member/reports', { page: 1, status: 0 }, TOKENS.member1)).list.length as number
@@ -72,7 +70,6 @@ const ACTIONS: Action[] = [
       return { balance: await balanceOf(backend) }
     },
     control: payButton,
-    tap: (page) => payButton(page).click(),
     async shown(page) {
       await expectToast(page, '打赏支付成功')
       await expect(paySheet(page)).toBeHidden()
@@ -96,7 +93,6 @@ const ACTIONS: Action[] = [
       return { balance: await balanceOf(backend), price }
     },
     control: payButton,
-    tap: (page) => payButton(page).click(),
     async shown(page) {
       await expectToast(page, '加钟支付成功')
       await expect(paySheet(page)).toBeHidden()
@@ -132,7 +128,6 @@ const ACTIONS: Action[] = [
       return {}
     },
     control: (page) => visible(page, 'pages/mine/address/addAddress').getByRole('button', { name: '保存' }),
-    tap: (page) => visible(page, 'pages/mine/address/addAddress').getByRole('button', { name: '保存' }).click(),
     async shown(page) {
       await expectToast(page, '新增成功')
       await expect(visible(page, 'pages/mine/address/index').locator('.addr-list__item')).toHaveCount(1)
@@ -155,7 +150,6 @@ const ACTIONS: Action[] = [
       return {}
     },
     control: (page) => visible(page, 'pages/technician/technicianDetail').locator('[data-follow]'),
-    tap: (page) => visible(page, 'pages/technician/technicianDetail').locator('[data-follow]').click(),
     async shown(page) {
       const detail = visible(page, 'pages/technician/technicianDetail')
       await expect(detail.locator('[data-follow]')).toHaveText('已关注')
@@ -177,10 +171,7 @@ const ACTIONS: Action[] = [
       return { no }
     },
     control: (page) => page.locator('[data-cancel-sheet]').getByRole('button', { name: '提交取消' }),
-    async tap(page) {
-      await page.locator('[data-cancel-sheet]').getByRole('button', { name: '提交取消' }).click()
-      await dialog(page).getByRole('button', { name: '是', exact: true }).click()
-    },
+    confirm: (page) => dialog(page).getByRole('button', { name: '是', exact: true }).click(),
     async shown(page) {
       await expectToast(page, '订单取消成功')
       await expect(page.locator('[data-cancel-sheet]')).toBeHidden()
@@ -203,7 +194,6 @@ const ACTIONS: Action[] = [
       return { balance: await balanceOf(backend) }
     },
     control: payButton,
-    tap: (page) => payButton(page).click(),
     async shown(page) {
       await expectToast(page, '订单支付成功')
       await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/order/paySuccess')
@@ -222,7 +212,6 @@ const ACTIONS: Action[] = [
       return {}
     },
     control: (page) => visible(page, RECORDS).getByRole('button', { name: '一键提现' }),
-    tap: (page) => visible(page, RECORDS).getByRole('button', { name: '一键提现' }).click(),
     async shown(page) {
       // Nothing is said; the rebate shown is what remains.
       await expect(visible(page, RECORDS).locator('[data-count="cash"]')).toContainText('0.00元')
@@ -249,7 +238,6 @@ const ACTIONS: Action[] = [
       return {}
     },
     control: (page) => bindSheet(page).getByRole('button', { name: '确定' }),
-    tap: (page) => bindSheet(page).getByRole('button', { name: '确定' }).click(),
     async shown(page) {
       await expectToast(page, '绑定成功~')
       await expect(bindSheet(page)).toBeHidden()
@@ -268,7 +256,6 @@ const ACTIONS: Action[] = [
       return {}
     },
     control: claimTile,
-    tap: (page) => claimTile(page).click(),
     async shown(page) {
       await expectToast(page, '领取成功')
       await expect(claimTile(page)).toHaveText('已领取')
@@ -292,7 +279,6 @@ const ACTIONS: Action[] = [
       return { no }
     },
     control: (page) => rateSheet(page).locator('[data-submit]'),
-    tap: (page) => rateSheet(page).locator('[data-submit]').click(),
     async shown(page) {
       await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/order/evaluateResult')
       await expect(visible(page, 'pages/order/evaluateResult')).toContainText('评价完成')
@@ -318,7 +304,6 @@ const ACTIONS: Action[] = [
       return { no, open: String(await openComplaints(backend)) }
     },
     control: complaintSubmit,
-    tap: (page) => complaintSubmit(page).click(),
     async shown(page) {
       await expectToast(page, '投诉成功')
       await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/order/orderDetail')
@@ -340,10 +325,7 @@ const ACTIONS: Action[] = [
       return { no }
     },
     control: (page, before) => complaintRow(page, before.no).locator('[data-row-action]'),
-    async tap(page, before) {
-      await complaintRow(page, before.no).locator('[data-row-action]').click()
-      await dialog(page).getByRole('button', { name: '是' }).click()
-    },
+    confirm: (page) => dialog(page).getByRole('button', { name: '是' }).click(),
     async shown(page, before) {
       await expectToast(page, '取消投诉成功')
       await expect(complaintRow(page, before.no).locator('[data-progress]')).toHaveText('已关闭')
@@ -361,6 +343,12 @@ const tapsWhileBusy = (control: Locator) =>
     for (let i = 0; i < 5; i++) el.click()
   })
 
+/** The tap on the action's control, and its confirmation where it asks for one. */
+async function send(a: Action, page: Page, before: Record<string, string>) {
+  await a.control(page, before).click()
+  await a.confirm?.(page)
+}
+
 for (const a of ACTIONS) {
   test.describe(a.name, () => {
     test('whose reply is lost: the screen looks, busy, and shows it done; the back end did it once', async ({ page, backend }) => {
@@ -369,7 +357,7 @@ for (const a of ACTIONS) {
       // The back end does the work and the connection drops before its answer; the look is slow.
       await backend.next(a.path, { dropReply: true })
       await backend.next(a.look, { delayMs: 1200 })
-      await a.tap(page, before)
+      await send(a, page, before)
       await expect.poll(async () => (await backend.log(a.look)).length).toBe(looks + 1)
       await expect(a.control(page, before)).toHaveAttribute('aria-busy', 'true')
       await tapsWhileBusy(a.control(page, before))
@@ -381,11 +369,11 @@ for (const a of ACTIONS) {
     test('dropped before the back end did it: "网络异常，请检查网络后重试", and the next tap goes through', async ({ page, backend }) => {
       const before = await a.ready(page, backend)
       await page.route(`**${a.path}`, (r) => r.abort('connectionreset'), { times: 1 })
-      await a.tap(page, before)
+      await send(a, page, before)
       await expectToast(page, NETWORK_FAILED)
       await expect(a.control(page, before)).not.toHaveAttribute('aria-busy', 'true')
       expect(await backend.log(a.path)).toHaveLength(0)
-      await a.tap(page, before)
+      await send(a, page, before)
       await a.shown(page, before)
       expect(await backend.log(a.path)).toHaveLength(1)
       await a.once(backend, before)
