@@ -56,33 +56,45 @@ async function openAs(page: Page, route: string, token: string, query = '') {
   return visible(page, route)
 }
 
+/**
+ * A payment from the balance through the pay sheet: `open` brings the sheet up and gives the
+ * amount to be paid; done once, the balance is down by it.
+ */
+const fromBalance = (a: Pick<Action, 'name' | 'path' | 'look' | 'shown'> & { open(page: Page, backend: Backend): Promise<string> }): Action => ({
+  ...a,
+  async ready(page, backend) {
+    const amount = await a.open(page, backend)
+    return { balance: await balanceOf(backend), amount }
+  },
+  control: payButton,
+  async once(backend, before) {
+    expect(await balanceOf(backend)).toBe(minus(before.balance, before.amount))
+  },
+})
+
 const ACTIONS: Action[] = [
-  {
+  fromBalance({
     name: 'a tip from the balance',
     path: '/v1/order/reward.do',
     look: '/v1/wallet/record',
-    async ready(page, backend) {
+    async open(page, backend) {
       const { detail } = await openDetail(page, backend, '待评价')
       await detail.getByRole('button', { name: '打赏' }).click()
       await page.locator('[data-sheet="tip"] [data-tip-pay]').click()
       await expect(paySheet(page).getByRole('radio', { name: /余额/ })).toHaveAttribute('aria-checked', 'true')
       await expect(paySheet(page).locator('.pay-sheet__amount')).toHaveText('¥8.88')
-      return { balance: await balanceOf(backend) }
+      return '8.88'
     },
-    control: payButton,
     async shown(page) {
       await expectToast(page, '打赏支付成功')
       await expect(paySheet(page)).toBeHidden()
     },
-    async once(backend, before) {
-      expect(await balanceOf(backend)).toBe(minus(before.balance, '8.88'))
-    },
-  },
-  {
+  }),
+  fromBalance({
     name: 'added time paid from the balance',
     path: '/v1/order/pay',
     look: '/v1/order/detail',
-    async ready(page, backend) {
+    async open(page, backend) {
       const { detail } = await openDetail(page, backend, '服务中')
       await detail.getByRole('button', { name: '我要加钟' }).click()
       const row = page.locator('[data-sheet="add-time"] [data-item-id]').first()
@@ -90,18 +102,14 @@ const ACTIONS: Action[] = [
       await row.getByRole('button', { name: /^增加/ }).click()
       await page.locator('[data-sheet="add-time"]').getByRole('button', { name: '立即支付' }).click()
       await expect(paySheet(page).getByRole('radio', { name: /余额/ })).toHaveAttribute('aria-checked', 'true')
-      return { balance: await balanceOf(backend), price }
+      return price
     },
-    control: payButton,
     async shown(page) {
       await expectToast(page, '加钟支付成功')
       await expect(paySheet(page)).toBeHidden()
       await expect(visible(page, 'pages/order/orderDetail').locator('.od-item__badge')).toHaveText(['加钟'])
     },
-    async once(backend, before) {
-      expect(await balanceOf(backend)).toBe(minus(before.balance, before.price))
-    },
-  },
+  }),
   {
     name: 'a new address',
     path: '/v1/user/address-edit',
@@ -182,26 +190,22 @@ const ACTIONS: Action[] = [
       expect(orders.find((o) => o.order_no === before.no)?.order_status).toBe(11)
     },
   },
-  {
+  fromBalance({
     name: 'a gift bag from the balance',
     path: '/v1/service/order-coupon',
     look: '/v1/wallet/record',
-    async ready(page, backend) {
+    async open(page) {
       const bag = await openAs(page, 'pages/order/buyGiftBag', TOKENS.member1, '?scene_id=802')
       await bag.getByRole('button', { name: /立即购买/ }).click()
       await paySheet(page).locator('[data-pay-method="10"]').click()
       await expect(payButton(page)).toHaveText('立即支付 ¥9.90')
-      return { balance: await balanceOf(backend) }
+      return '9.90'
     },
-    control: payButton,
     async shown(page) {
       await expectToast(page, '订单支付成功')
       await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/order/paySuccess')
     },
-    async once(backend, before) {
-      expect(await balanceOf(backend)).toBe(minus(before.balance, '9.90'))
-    },
-  },
+  }),
   {
     name: 'a withdrawal of the rebates',
     path: '/v1/member/invite-withdraw',
