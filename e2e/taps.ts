@@ -10,7 +10,7 @@ import { PHONE } from '../playwright.config'
 import { expect, seedStorage } from './fixtures'
 import { visible } from './orderHelpers'
 
-export const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
+const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
 const TECH = 'pages/technician/technician'
 const COACH = 'pages/coach/coach'
 export type Route = typeof TECH | typeof COACH
