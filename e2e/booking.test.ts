@@ -2,17 +2,13 @@ import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { expectPopup, expectToast } from './readable'
-import { balanceOf, call } from './orderHelpers'
+import { balanceOf, call, visible } from './orderHelpers'
+import { enableStackHooks, nav, pagesOf, stateOf } from './shell-hooks'
 
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
 const BOOKING = 'pages/order/confirmOrder'
 const CREATE = '/v1/service/order-processing'
 
-type Hooks = { pages(): { route: string; query: Record<string, string> }[]; state(f: string): any }
-const stack = (page: Page) => page.evaluate(() => (window as unknown as { __tavessa: Hooks }).__tavessa.pages())
-/** A copy of a store field. */
-const state = (page: Page, field: string): Promise<any> => page.evaluate((f) => (window as unknown as { __tavessa: Hooks }).__tavessa.state(f), field)
-const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
 
 const ordersOf = async (backend: Backend, token: string = TOKENS.member1) =>
   ((await backend.control(`orders?token=${token}`)) as { orders: { order_no: string; order_status: number }[] }).orders
@@ -21,9 +17,7 @@ const ordersOf = async (backend: Backend, token: string = TOKENS.member1) =>
 async function openBooking(page: Page, backend: Backend, counts: number[] = [2, 1], token: string = TOKENS.member1) {
   const list = (await call(backend, '/v1/service/server-list', { page: 1, service_type: 1, ...FUTIAN })).list
   const detail = await call(backend, '/v1/service/server-detail', { user_id: list[0].user_id })
-  await page.addInitScript(() => {
-    ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
-  })
+  await enableStackHooks(page)
   await seedStorage(page, { ...FUTIAN, token, selectTechnician: detail })
   const chosen = counts.map((num, i) => ({ id: detail.list[i].item_id, num })).filter((e) => e.num > 0)
   await page.goto(`/#/${BOOKING}?project_id=${encodeURIComponent(JSON.stringify(chosen))}`)
@@ -54,9 +48,7 @@ async function recordToasts(page: Page) {
 const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 
 test('main road: from the hand-off to a balance payment; ten quick taps make one order', async ({ page, backend }) => {
-  await page.addInitScript(() => {
-    ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
-  })
+  await enableStackHooks(page)
   await seedStorage(page, { ...FUTIAN, token: TOKENS.member1 })
   await page.goto('/#/pages/technician/technician')
   const tab = visible(page, 'pages/technician/technician')
@@ -71,10 +63,10 @@ test('main road: from the hand-off to a balance payment; ten quick taps make one
   // The first usable address of the book, the first free slot, the first fare, the first eligible coupon.
   await expect(screen.locator('.co-addr__line1')).toHaveText('深圳市民中心 2栋1单元1802')
   await expect(screen.locator('.co-addr__line2')).toHaveText('姓名 林小满 (女士) 13800138001')
-  const extend = await state(page, 'Extend')
+  const extend = await stateOf(page, 'Extend')
   const firstFree = extend.time_list.flatMap((d: { list: { time: string; status: number }[] }) => d.list).find((s: { status: number }) => s.status === 1)
   await expect(screen.locator('[data-row="time"] .co-row__value')).toHaveText(firstFree.time)
-  const fare = (await state(page, 'toll')).list[0]
+  const fare = (await stateOf(page, 'toll')).list[0]
   await expect(screen.locator('[data-row="travel"] .co-chip--on')).toHaveText(fare.toll_title)
   await expect(screen.locator('[data-row="fare"] .co-row__value')).toHaveText(`￥${fare.toll_amount}`)
   // 158 reaches the thresholds of 0 and 129; the coupon of them expiring first (8.8 yuan) is taken.
@@ -96,7 +88,7 @@ test('main road: from the hand-off to a balance payment; ten quick taps make one
   const result = visible(page, 'pages/order/paySuccess')
   await expect(result.getByText('支付成功', { exact: true })).toBeVisible()
   await expect(result.getByText('您指定的服务会以最快的速度赶到您的身边')).toBeVisible()
-  expect((await stack(page)).map((p) => p.route)).toEqual(['pages/technician/technician', 'pages/order/paySuccess'])
+  expect((await pagesOf(page)).map((p) => p.route)).toEqual(['pages/technician/technician', 'pages/order/paySuccess'])
 
   expect(await backend.log(CREATE)).toHaveLength(1)
   const after = await ordersOf(backend)
@@ -140,7 +132,7 @@ test('the checks of "立即支付" in order, each with its message', async ({ pa
   await expect(screen.locator('.co-proj')).toHaveCount(1)
 
   // Another address with no free slot: the time row says so, and paying stops at the time.
-  const extend = await state(page, 'Extend')
+  const extend = await stateOf(page, 'Extend')
   const taken = { ...extend, time_list: extend.time_list.map((d: { list: object[] }) => ({ ...d, list: d.list.map((s) => ({ ...s, status: 2 })) })) }
   await backend.next('/v1/service/order-processing-extend', { code: 200, data: taken })
   await screen.locator('[data-row="address"]').click()
@@ -178,7 +170,7 @@ test('mixed payment: the short balance pays its share and WeChat Pay the rest, c
   const [body] = (await backend.log(CREATE)).map((e) => e.parsed!)
   expect(body).toMatchObject({ pay_method: 1, pay_balance: 268.5, openid: null })
   const order_no = (await ordersOf(backend))[0].order_no
-  expect((await stack(page)).at(-1)).toEqual({ route: 'pages/order/orderDetail', query: { order_no } })
+  expect((await pagesOf(page)).at(-1)).toEqual({ route: 'pages/order/orderDetail', query: { order_no } })
   await phone.getByRole('button', { name: 'Confirm' }).click()
   await expectToast(page, '支付成功')
   await expect(visible(page, 'pages/order/paySuccess')).toBeVisible()
@@ -203,10 +195,10 @@ test.describe('payment apps on the simulated phone', () => {
     if (message) await expectToast(page, message)
     const [order] = await ordersOf(backend)
     expect(order.order_status).toBe(0)
-    expect((await stack(page)).at(-1)).toEqual({ route: 'pages/order/orderDetail', query: { order_no: order.order_no } })
+    expect((await pagesOf(page)).at(-1)).toEqual({ route: 'pages/order/orderDetail', query: { order_no: order.order_no } })
     expect((await backend.log(CREATE)).map((e) => e.parsed)).toEqual([expect.objectContaining({ pay_method: method, pay_balance: 0 })])
     await expect(page.locator('.sim-bridge')).toHaveCount(0)
-    expect((await stack(page)).map((p) => p.route)).not.toContain('pages/order/paySuccess')
+    expect((await pagesOf(page)).map((p) => p.route)).not.toContain('pages/order/paySuccess')
   })
   }
 })
@@ -224,12 +216,12 @@ test('friend payment opens the friend-pay page with the record, and never sends 
   await expect(visible(page, 'pages/order/helpPay')).toBeVisible()
   const [body] = (await backend.log(CREATE)).map((e) => e.parsed!)
   expect(body).toMatchObject({ pay_method: 0, pay_balance: 0 })
-  const top = (await stack(page)).at(-1)!
+  const top = (await pagesOf(page)).at(-1)!
   const record = JSON.parse(top.query.friend_pay_obj)
   expect(record).toMatchObject({ pay_amount: total, order_pay_time_limit: 900, toll_type: 1, toll_type_name: '滴滴/打车' })
   expect(record.order_str).toMatch(/\/web\/pay\/friend\?trade=/)
   expect(record.item_list).toHaveLength(2)
-  expect((await stack(page)).map((p) => p.route)).not.toContain(BOOKING)
+  expect((await pagesOf(page)).map((p) => p.route)).not.toContain(BOOKING)
 })
 
 test('an address beyond the provider\'s range is listed apart, grey, and cannot be taken', async ({ page, backend }) => {
@@ -280,7 +272,7 @@ test('the provider row leads to the choice list; the new provider comes back to 
   await expect(screen.locator('[data-row="provider"] .co-row__value')).toHaveText(`${detail.detail.nick_name} 技师`)
   await screen.locator('[data-row="provider"]').click()
   const choice = visible(page, 'pages/technician/technicianChoice')
-  expect((await stack(page)).at(-1)!.query.project_id).toBe(String(detail.list[0].item_id))
+  expect((await pagesOf(page)).at(-1)!.query.project_id).toBe(String(detail.list[0].item_id))
   const other = choice.locator(`.pv-card:not([data-user-id="${first}"])`).first()
   await expect(other).toBeVisible()
   const otherId = await other.getAttribute('data-user-id')
@@ -289,7 +281,7 @@ test('the provider row leads to the choice list; the new provider comes back to 
 
   await expect(screen).toBeVisible()
   await expect(screen.locator('[data-row="provider"] .co-row__value')).toHaveText(`${otherName} 技师`)
-  expect((await stack(page)).map((p) => p.route)).toEqual([BOOKING])
+  expect((await pagesOf(page)).map((p) => p.route)).toEqual([BOOKING])
   await chainDone(page)
   const extend = (await backend.log('/v1/service/order-processing-extend')).at(-1)!.parsed!
   expect(String(extend.user_id)).toBe(otherId)
@@ -348,8 +340,8 @@ test.describe('when the back end fails', () => {
     await expect(detail.locator('[data-status] h1')).toHaveText('订单待支付')
     const after = await ordersOf(backend)
     expect(after).toHaveLength(before.length + 1)
-    expect((await stack(page)).at(-1)).toEqual({ route: 'pages/order/orderDetail', query: { order_no: after[0].order_no, show_type_pop: 'pay_pop' } })
-    expect((await stack(page)).map((p) => p.route)).not.toContain(BOOKING)
+    expect((await pagesOf(page)).at(-1)).toEqual({ route: 'pages/order/orderDetail', query: { order_no: after[0].order_no, show_type_pop: 'pay_pop' } })
+    expect((await pagesOf(page)).map((p) => p.route)).not.toContain(BOOKING)
     expect(await backend.log(CREATE)).toHaveLength(1)
 
     // Paid from its detail: still the one order.
@@ -383,7 +375,7 @@ test.describe('when the back end fails', () => {
       await expect(page.locator('.sim-bridge[data-action="pay.wechat"]')).toBeVisible()
       const after = await ordersOf(backend)
       expect(after).toHaveLength(before.length + 1)
-      expect((await stack(page)).at(-1)).toEqual({ route: 'pages/order/orderDetail', query: { order_no: after[0].order_no } })
+      expect((await pagesOf(page)).at(-1)).toEqual({ route: 'pages/order/orderDetail', query: { order_no: after[0].order_no } })
       expect(await backend.log(CREATE)).toHaveLength(name === 'a dropped connection' ? 1 : 2)
     })
 
@@ -434,7 +426,7 @@ test.describe('the fare request fails', () => {
 
       await retry.click()
       await chainDone(page)
-      const fare = (await state(page, 'toll')).list[0]
+      const fare = (await stateOf(page, 'toll')).list[0]
       await expect(screen.locator('[data-row="fare"] .co-row__value')).toHaveText(`￥${fare.toll_amount}`)
       const price = Number((await screen.locator('.pv-proj__price').textContent())!.replace('¥', ''))
       const saved = Number((await screen.locator('.co-foot__saved').textContent())!.replace('已优惠¥', ''))
@@ -447,7 +439,7 @@ test.describe('the fare request fails', () => {
     await backend.next(TOLL, { status500: true })
     const { screen } = await openBooking(page, backend, [1, 0])
     await expect(screen.getByRole('button', { name: '车费加载失败，点击重试' })).toBeVisible()
-    await page.evaluate(() => (window as unknown as { __tavessa: { navigateTo(u: string): Promise<void> } }).__tavessa.navigateTo('/pages/mine/recruit'))
+    await nav(page, 'navigateTo', '/pages/mine/recruit')
     await expect(visible(page, 'pages/mine/recruit')).toBeVisible()
     await page.goBack()
     await chainDone(page)
@@ -469,14 +461,10 @@ test('while a fare is on its way the travel row says so, and no chip claims the 
 async function openBookingAbove(page: Page, backend: Backend) {
   const list = (await call(backend, '/v1/service/server-list', { page: 1, service_type: 1, ...FUTIAN })).list
   const detail = await call(backend, '/v1/service/server-detail', { user_id: list[0].user_id })
-  await page.addInitScript(() => {
-    ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
-  })
+  await enableStackHooks(page)
   await seedStorage(page, { ...FUTIAN, token: TOKENS.member1, selectTechnician: detail })
   await page.goto('/#/pages/index/index')
-  await page.waitForFunction(() => !!(window as unknown as { __tavessa?: unknown }).__tavessa)
-  const url = `/${BOOKING}?project_id=${encodeURIComponent(JSON.stringify([{ id: detail.list[0].item_id, num: 1 }]))}`
-  await page.evaluate((u) => (window as unknown as { __tavessa: { navigateTo(u: string): Promise<void> } }).__tavessa.navigateTo(u), url)
+  await nav(page, 'navigateTo', `/${BOOKING}?project_id=${encodeURIComponent(JSON.stringify([{ id: detail.list[0].item_id, num: 1 }]))}`)
   const screen = visible(page, BOOKING)
   await expect(screen).toBeVisible()
   await chainDone(page)
@@ -498,19 +486,19 @@ test('the system back with a sheet open closes only the sheet; the next one leav
     await page.goBack()
     await expect(sheet, name).toBeHidden()
     await expect(screen, name).toBeVisible()
-    expect((await stack(page)).map((p) => p.route), name).toEqual(['pages/index/index', BOOKING])
+    expect((await pagesOf(page)).map((p) => p.route), name).toEqual(['pages/index/index', BOOKING])
   }
   // A sheet left open under the page it opened keeps still: back leaves the page on top.
   await screen.locator('[data-row="address"]').click()
   await page.locator('[data-sheet="address"]').getByRole('button', { name: '编辑地址' }).first().click()
-  await expect.poll(async () => (await stack(page)).at(-1)?.route).toBe('pages/mine/address/editAddress')
+  await expect.poll(async () => (await pagesOf(page)).at(-1)?.route).toBe('pages/mine/address/editAddress')
   await page.goBack()
-  await expect.poll(async () => (await stack(page)).at(-1)?.route).toBe(BOOKING)
+  await expect.poll(async () => (await pagesOf(page)).at(-1)?.route).toBe(BOOKING)
   await expect(page.locator('[data-sheet="address"]')).toBeVisible()
   await page.goBack()
   await expect(page.locator('[data-sheet="address"]')).toBeHidden()
   await page.goBack()
-  await expect.poll(async () => (await stack(page)).map((p) => p.route)).toEqual(['pages/index/index'])
+  await expect.poll(async () => (await pagesOf(page)).map((p) => p.route)).toEqual(['pages/index/index'])
 })
 
 test.describe('while a creation is on its way', () => {

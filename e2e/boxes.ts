@@ -26,15 +26,16 @@ export const lineCount = (el: Locator) =>
     return lines.length
   })
 
-/** The runs of the element's texts matching `pattern` (a word, a date) that a line break cuts in two. */
+/** The runs of the element's shown texts matching `pattern` (a word, a date) that a line break cuts in two. */
 export const brokenRuns = (el: Locator, pattern: RegExp) =>
   el.evaluate(
     (root, [source, flags]) => {
       const broken: string[] = []
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      const range = document.createRange()
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!n.parentElement?.checkVisibility()) continue
         for (const m of (n.textContent ?? '').matchAll(new RegExp(source, flags.replace('g', '') + 'g'))) {
-          const range = document.createRange()
           range.setStart(n, m.index)
           range.setEnd(n, m.index + m[0].length)
           const pieces = [...range.getClientRects()].filter((r) => r.width > 0)
@@ -46,14 +47,6 @@ export const brokenRuns = (el: Locator, pattern: RegExp) =>
     [pattern.source, pattern.flags] as const,
   )
 
-/** Whether the element's box lies inside its parent's box (nothing sticks out). */
-export const insideParent = (el: Locator) =>
-  el.evaluate((e) => {
-    const r = e.getBoundingClientRect()
-    const p = e.parentElement!.getBoundingClientRect()
-    return r.left >= p.left - 0.5 && r.right <= p.right + 0.5 && r.top >= p.top - 0.5 && r.bottom <= p.bottom + 0.5
-  })
-
 /** Whether the element's box lies inside the box of its nearest ancestor matching `selector`. */
 export const insideAncestor = (el: Locator, selector: string) =>
   el.evaluate((e, sel) => {
@@ -61,6 +54,9 @@ export const insideAncestor = (el: Locator, selector: string) =>
     const p = e.parentElement!.closest(sel)!.getBoundingClientRect()
     return r.left >= p.left - 0.5 && r.right <= p.right + 0.5 && r.top >= p.top - 0.5 && r.bottom <= p.bottom + 0.5
   }, selector)
+
+/** Whether the element's box lies inside its parent's box (nothing sticks out). */
+export const insideParent = (el: Locator) => insideAncestor(el, '*')
 
 /** Controls under `root` that a tap at their centre does not reach: something else is drawn there. */
 export const unreachable = (root: Locator, selector = 'input, textarea, button, [role="switch"], [role="radio"]') =>
@@ -145,22 +141,7 @@ export const atRest = (page: Page, selectors: string[]) =>
  * separators inside times, dates, amounts and numbers (12:00:00, 2027-01-04, ¥158.00, 3208). A
  * line may break between two such words (at a blank or a punctuation mark), never inside one.
  */
-export const splitWords = (root: Locator) =>
-  root.evaluate((el) => {
-    const split: string[] = []
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-    const range = document.createRange()
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (!n.parentElement?.checkVisibility()) continue
-      for (const m of n.textContent!.matchAll(/[¥￥+-]?[0-9A-Za-z]+(?:[:.,/-][0-9A-Za-z]+)*%?/g)) {
-        range.setStart(n, m.index)
-        range.setEnd(n, m.index + m[0].length)
-        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
-        if (tops.size > 1) split.push(m[0])
-      }
-    }
-    return split
-  })
+export const splitWords = (root: Locator) => brokenRuns(root, /[¥￥+-]?[0-9A-Za-z]+(?:[:.,/-][0-9A-Za-z]+)*%?/)
 
 /** Scrolls the page's scroll area to its end as a finger does: through the rows above it first, so the end is reached anew. */
 export const scrollToEnd = (page: Locator) =>

@@ -3,16 +3,13 @@
 // nothing of A reaches B's screens, and A's "please sign in" does not end B's session.
 import type { Page, Request, Route } from '@playwright/test'
 import { test, expect, seedStorage, type Backend } from './fixtures'
-import { stackOf } from './shell-hooks'
+import { stackOf, stateOf, visiblePage } from './shell-hooks'
+import { visible } from './orderHelpers'
 import { toast } from './readable'
 import { TOKENS } from '../server/fixtures'
 import { IM_TOKENS } from '../server/messaging'
 
 const MINE = 'pages/mine/mine'
-const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
-const top = (page: Page) => page.locator('section.tv-page:visible')
-const state = (page: Page, field: string) =>
-  page.evaluate((f) => (window as unknown as { __tavessa: { state(f: string): unknown } }).__tavessa.state(f), field)
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tavessa:token') ?? 'null') as string | null)
 
 /** 周雨桐 signs in by phone. */
@@ -85,8 +82,8 @@ async function signOut(page: Page) {
 
 /** B signs in by phone with the code the back end sent, and reaches the home page. */
 async function signInB(page: Page, backend: Backend): Promise<string> {
-  await top(page).getByText('我已阅读并同意').click()
-  await top(page).getByRole('button', { name: '手机号登录' }).click()
+  await visiblePage(page).getByText('我已阅读并同意').click()
+  await visiblePage(page).getByRole('button', { name: '手机号登录' }).click()
   const form = visible(page, 'pages/login/phoneLogin')
   await form.getByPlaceholder('请输入手机号').fill(B_PHONE)
   await form.getByRole('button', { name: '获取验证码' }).click()
@@ -131,9 +128,9 @@ test.describe('answers of an ended session', () => {
     await expect(wallet.locator('[data-balance]')).toHaveText('1024.00')
     await expect(toast(page)).toHaveCount(0)
     // What the store holds for the tab and for lists B has not opened yet is B's, or nothing.
-    expect(await state(page, 'myuser')).toMatchObject({ nick_name: '周雨桐', wallet: { balance: '1024.00' } })
-    expect(await state(page, 'balancePay')).toMatchObject({ balance: '1024.00' })
-    expect([await state(page, 'myFollow'), await state(page, 'getMyCoupon')]).toEqual([null, null])
+    expect(await stateOf(page, 'myuser')).toMatchObject({ nick_name: '周雨桐', wallet: { balance: '1024.00' } })
+    expect(await stateOf(page, 'balancePay')).toMatchObject({ balance: '1024.00' })
+    expect([await stateOf(page, 'myFollow'), await stateOf(page, 'getMyCoupon')]).toEqual([null, null])
     // Back on the tab, read at once: B's own figures, none of A's.
     await page.goBack()
     await expect(visible(page, MINE)).toBeVisible()
@@ -155,10 +152,10 @@ test.describe('answers of an ended session', () => {
     await held.release()
     const [late] = (await backend.log('/v1/wallet/coupon')).slice(-1)
     expect(late.body.token).toBe(TOKENS.member1)
-    expect(await state(page, 'getMyCoupon')).toBeNull()
+    expect(await stateOf(page, 'getMyCoupon')).toBeNull()
     expect(await stackOf(page)).toEqual(stack)
     expect(await storedToken(page)).toBe(token)
-    expect((await state(page, 'config')) as { token: string }).toMatchObject({ token })
+    expect((await stateOf(page, 'config')) as { token: string }).toMatchObject({ token })
     await expect(toast(page)).toHaveCount(0)
     // B's session works on: the wallet answers with B's balance.
     await visible(page, MINE).locator('.mine__balance').click()

@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, simPhone, seedStorage, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
-import { balanceOf, call, openDetail, signIn, topRoute, visible } from './orderHelpers'
+import { balanceOf, call, openDetail, orderOf, signIn, topRoute, visible } from './orderHelpers'
 import { dialog, expectDialog, expectPopup, expectToast, toast } from './readable'
 
 const NETWORK_FAILED = '网络异常，请检查网络后重试'
@@ -19,10 +19,10 @@ interface Action {
   look: string
   /** Opens the screen up to the tap that sends `path`; gives what the checks compare with. */
   ready(page: Page, backend: Backend): Promise<Record<string, string>>
-  /** The control that sends the request (and stays busy while it and the look are on their way). */
+  /** The control whose tap sends the request (and that stays busy while it and the look are on their way). */
   control(page: Page, before: Record<string, string>): Locator
-  /** The tap (or taps) that send the request. */
-  tap(page: Page, before: Record<string, string>): Promise<void>
+  /** What the member answers after the tap, before the request goes (a dialog's "是"). */
+  confirm?(page: Page): Promise<void>
   /** What the screen shows once the action is done. */
   shown(page: Page, before: Record<string, string>): Promise<void>
   /** The back end holds it done exactly once. */
@@ -46,8 +46,6 @@ const complaintRow = (page: Page, no: string) => visible(page, COMPLAINTS).locat
 
 /** The member's invitation record as the back end holds it. */
 const inviteOf = (backend: Backend, token: string) => call(backend, '/v1/member/invite', { page: 1 }, token)
-/** An order's detail as the back end holds it (the 19-digit number travels wrapped, as text). */
-const orderOf = (backend: Backend, no: string) => call(backend, '/v1/order/detail', { order_no: `{[{${no}}]}` }, TOKENS.member1)
 
 /** How many of the member's complaints are not handled yet. */
 const openComplaints = async (backend: Backend) => (await call(backend, '/v1/member/reports', { page: 1, status: 0 }, TOKENS.member1)).list.length as number
@@ -58,34 +56,45 @@ async function openAs(page: Page, route: string, token: string, query = '') {
   return visible(page, route)
 }
 
+/**
+ * A payment from the balance through the pay sheet: `open` brings the sheet up and gives the
+ * amount to be paid; done once, the balance is down by it.
+ */
+const fromBalance = (a: Pick<Action, 'name' | 'path' | 'look' | 'shown'> & { open(page: Page, backend: Backend): Promise<string> }): Action => ({
+  ...a,
+  async ready(page, backend) {
+    const amount = await a.open(page, backend)
+    return { balance: await balanceOf(backend), amount }
+  },
+  control: payButton,
+  async once(backend, before) {
+    expect(await balanceOf(backend)).toBe(minus(before.balance, before.amount))
+  },
+})
+
 const ACTIONS: Action[] = [
-  {
+  fromBalance({
     name: 'a tip from the balance',
     path: '/v1/order/reward.do',
     look: '/v1/wallet/record',
-    async ready(page, backend) {
+    async open(page, backend) {
       const { detail } = await openDetail(page, backend, '待评价')
       await detail.getByRole('button', { name: '打赏' }).click()
       await page.locator('[data-sheet="tip"] [data-tip-pay]').click()
       await expect(paySheet(page).getByRole('radio', { name: /余额/ })).toHaveAttribute('aria-checked', 'true')
       await expect(paySheet(page).locator('.pay-sheet__amount')).toHaveText('¥8.88')
-      return { balance: await balanceOf(backend) }
+      return '8.88'
     },
-    control: payButton,
-    tap: (page) => payButton(page).click(),
     async shown(page) {
       await expectToast(page, '打赏支付成功')
       await expect(paySheet(page)).toBeHidden()
     },
-    async once(backend, before) {
-      expect(await balanceOf(backend)).toBe(minus(before.balance, '8.88'))
-    },
-  },
-  {
+  }),
+  fromBalance({
     name: 'added time paid from the balance',
     path: '/v1/order/pay',
     look: '/v1/order/detail',
-    async ready(page, backend) {
+    async open(page, backend) {
       const { detail } = await openDetail(page, backend, '服务中')
       await detail.getByRole('button', { name: '我要加钟' }).click()
       const row = page.locator('[data-sheet="add-time"] [data-item-id]').first()
@@ -93,19 +102,14 @@ const ACTIONS: Action[] = [
       await row.getByRole('button', { name: /^增加/ }).click()
       await page.locator('[data-sheet="add-time"]').getByRole('button', { name: '立即支付' }).click()
       await expect(paySheet(page).getByRole('radio', { name: /余额/ })).toHaveAttribute('aria-checked', 'true')
-      return { balance: await balanceOf(backend), price }
+      return price
     },
-    control: payButton,
-    tap: (page) => payButton(page).click(),
     async shown(page) {
       await expectToast(page, '加钟支付成功')
       await expect(paySheet(page)).toBeHidden()
       await expect(visible(page, 'pages/order/orderDetail').locator('.od-item__badge')).toHaveText(['加钟'])
     },
-    async once(backend, before) {
-      expect(await balanceOf(backend)).toBe(minus(before.balance, before.price))
-    },
-  },
+  }),
   {
     name: 'a new address',
     path: '/v1/user/address-edit',
@@ -132,7 +136,6 @@ const ACTIONS: Action[] = [
       return {}
     },
     control: (page) => visible(page, 'pages/mine/address/addAddress').getByRole('button', { name: '保存' }),
-    tap: (page) => visible(page, 'pages/mine/address/addAddress').getByRole('button', { name: '保存' }).click(),
     async shown(page) {
       await expectToast(page, '新增成功')
       await expect(visible(page, 'pages/mine/address/index').locator('.addr-list__item')).toHaveCount(1)
@@ -155,7 +158,6 @@ const ACTIONS: Action[] = [
       return {}
     },
     control: (page) => visible(page, 'pages/technician/technicianDetail').locator('[data-follow]'),
-    tap: (page) => visible(page, 'pages/technician/technicianDetail').locator('[data-follow]').click(),
     async shown(page) {
       const detail = visible(page, 'pages/technician/technicianDetail')
       await expect(detail.locator('[data-follow]')).toHaveText('已关注')
@@ -177,10 +179,7 @@ const ACTIONS: Action[] = [
       return { no }
     },
     control: (page) => page.locator('[data-cancel-sheet]').getByRole('button', { name: '提交取消' }),
-    async tap(page) {
-      await page.locator('[data-cancel-sheet]').getByRole('button', { name: '提交取消' }).click()
-      await dialog(page).getByRole('button', { name: '是', exact: true }).click()
-    },
+    confirm: (page) => dialog(page).getByRole('button', { name: '是', exact: true }).click(),
     async shown(page) {
       await expectToast(page, '订单取消成功')
       await expect(page.locator('[data-cancel-sheet]')).toBeHidden()
@@ -191,27 +190,22 @@ const ACTIONS: Action[] = [
       expect(orders.find((o) => o.order_no === before.no)?.order_status).toBe(11)
     },
   },
-  {
+  fromBalance({
     name: 'a gift bag from the balance',
     path: '/v1/service/order-coupon',
     look: '/v1/wallet/record',
-    async ready(page, backend) {
+    async open(page) {
       const bag = await openAs(page, 'pages/order/buyGiftBag', TOKENS.member1, '?scene_id=802')
       await bag.getByRole('button', { name: /立即购买/ }).click()
       await paySheet(page).locator('[data-pay-method="10"]').click()
       await expect(payButton(page)).toHaveText('立即支付 ¥9.90')
-      return { balance: await balanceOf(backend) }
+      return '9.90'
     },
-    control: payButton,
-    tap: (page) => payButton(page).click(),
     async shown(page) {
       await expectToast(page, '订单支付成功')
       await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/order/paySuccess')
     },
-    async once(backend, before) {
-      expect(await balanceOf(backend)).toBe(minus(before.balance, '9.90'))
-    },
-  },
+  }),
   {
     name: 'a withdrawal of the rebates',
     path: '/v1/member/invite-withdraw',
@@ -222,7 +216,6 @@ const ACTIONS: Action[] = [
       return {}
     },
     control: (page) => visible(page, RECORDS).getByRole('button', { name: '一键提现' }),
-    tap: (page) => visible(page, RECORDS).getByRole('button', { name: '一键提现' }).click(),
     async shown(page) {
       // Nothing is said; the rebate shown is what remains.
       await expect(visible(page, RECORDS).locator('[data-count="cash"]')).toContainText('0.00元')
@@ -249,7 +242,6 @@ const ACTIONS: Action[] = [
       return {}
     },
     control: (page) => bindSheet(page).getByRole('button', { name: '确定' }),
-    tap: (page) => bindSheet(page).getByRole('button', { name: '确定' }).click(),
     async shown(page) {
       await expectToast(page, '绑定成功~')
       await expect(bindSheet(page)).toBeHidden()
@@ -268,7 +260,6 @@ const ACTIONS: Action[] = [
       return {}
     },
     control: claimTile,
-    tap: (page) => claimTile(page).click(),
     async shown(page) {
       await expectToast(page, '领取成功')
       await expect(claimTile(page)).toHaveText('已领取')
@@ -292,7 +283,6 @@ const ACTIONS: Action[] = [
       return { no }
     },
     control: (page) => rateSheet(page).locator('[data-submit]'),
-    tap: (page) => rateSheet(page).locator('[data-submit]').click(),
     async shown(page) {
       await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/order/evaluateResult')
       await expect(visible(page, 'pages/order/evaluateResult')).toContainText('评价完成')
@@ -318,7 +308,6 @@ const ACTIONS: Action[] = [
       return { no, open: String(await openComplaints(backend)) }
     },
     control: complaintSubmit,
-    tap: (page) => complaintSubmit(page).click(),
     async shown(page) {
       await expectToast(page, '投诉成功')
       await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/order/orderDetail')
@@ -340,10 +329,7 @@ const ACTIONS: Action[] = [
       return { no }
     },
     control: (page, before) => complaintRow(page, before.no).locator('[data-row-action]'),
-    async tap(page, before) {
-      await complaintRow(page, before.no).locator('[data-row-action]').click()
-      await dialog(page).getByRole('button', { name: '是' }).click()
-    },
+    confirm: (page) => dialog(page).getByRole('button', { name: '是' }).click(),
     async shown(page, before) {
       await expectToast(page, '取消投诉成功')
       await expect(complaintRow(page, before.no).locator('[data-progress]')).toHaveText('已关闭')
@@ -361,6 +347,12 @@ const tapsWhileBusy = (control: Locator) =>
     for (let i = 0; i < 5; i++) el.click()
   })
 
+/** The tap on the action's control, and its confirmation where it asks for one. */
+async function send(a: Action, page: Page, before: Record<string, string>) {
+  await a.control(page, before).click()
+  await a.confirm?.(page)
+}
+
 for (const a of ACTIONS) {
   test.describe(a.name, () => {
     test('whose reply is lost: the screen looks, busy, and shows it done; the back end did it once', async ({ page, backend }) => {
@@ -369,7 +361,7 @@ for (const a of ACTIONS) {
       // The back end does the work and the connection drops before its answer; the look is slow.
       await backend.next(a.path, { dropReply: true })
       await backend.next(a.look, { delayMs: 1200 })
-      await a.tap(page, before)
+      await send(a, page, before)
       await expect.poll(async () => (await backend.log(a.look)).length).toBe(looks + 1)
       await expect(a.control(page, before)).toHaveAttribute('aria-busy', 'true')
       await tapsWhileBusy(a.control(page, before))
@@ -381,11 +373,11 @@ for (const a of ACTIONS) {
     test('dropped before the back end did it: "网络异常，请检查网络后重试", and the next tap goes through', async ({ page, backend }) => {
       const before = await a.ready(page, backend)
       await page.route(`**${a.path}`, (r) => r.abort('connectionreset'), { times: 1 })
-      await a.tap(page, before)
+      await send(a, page, before)
       await expectToast(page, NETWORK_FAILED)
       await expect(a.control(page, before)).not.toHaveAttribute('aria-busy', 'true')
       expect(await backend.log(a.path)).toHaveLength(0)
-      await a.tap(page, before)
+      await send(a, page, before)
       await a.shown(page, before)
       expect(await backend.log(a.path)).toHaveLength(1)
       await a.once(backend, before)

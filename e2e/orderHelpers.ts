@@ -3,13 +3,12 @@
 import type { Page } from '@playwright/test'
 import { expect, seedStorage, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
+import { nav, pagesOf } from './shell-hooks'
 
 export const ORDERS = 'pages/order/order'
 export const DETAIL = 'pages/order/orderDetail'
 
-type Hooks = { pages(): { route: string; query: Record<string, string> }[] }
-export const pages = (page: Page) => page.evaluate(() => (window as unknown as { __tavessa: Hooks }).__tavessa.pages())
-export const topRoute = async (page: Page) => (await pages(page)).at(-1)
+export const topRoute = async (page: Page) => (await pagesOf(page)).at(-1)
 export const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
 /** Signs in before the app starts; `more` are further storage keys to seed with the token. */
 export async function signIn(page: Page, token: string = TOKENS.member1, more: Record<string, unknown> = {}) {
@@ -44,9 +43,9 @@ export async function openDetail(page: Page, backend: Backend, title: string, to
 
 /** Covers the top page with another and goes back, so it is shown again (and reloads). */
 export async function reshow(page: Page) {
-  await page.evaluate(() => (window as unknown as { __tavessa: { navigateTo(u: string): Promise<void> } }).__tavessa.navigateTo('/pages/mine/recruit'))
+  await nav(page, 'navigateTo', '/pages/mine/recruit')
   await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/mine/recruit')
-  await page.evaluate(() => (window as unknown as { __tavessa: { navigateBack(): Promise<void> } }).__tavessa.navigateBack())
+  await nav(page, 'navigateBack')
 }
 
 /** A back-end call as the test's own client, with plain replies for the moment of the call. */
@@ -56,6 +55,9 @@ export async function call(backend: Backend, path: string, body: Record<string, 
   await backend.control('plain', { on: false })
   return (await r.json()).data
 }
+
+/** An order's detail as the back end holds it (the 19-digit number travels wrapped, as text). */
+export const orderOf = (backend: Backend, no: string, token: string = TOKENS.member1) => call(backend, '/v1/order/detail', { order_no: `{[{${no}}]}` }, token)
 
 /** The member's balance as the back end holds it. */
 export const balanceOf = async (backend: Backend, token: string = TOKENS.member1) => (await call(backend, '/v1/wallet/payment', { source_type: 10 }, token)).balance as string

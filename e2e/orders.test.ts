@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, simPhone, type Backend } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { atRest, coveredBy, lineCount, scrollToListEnd, settled, splitWords, underBox } from './boxes'
-import { bookAndPay, DETAIL, openDetail, openOrders, orderNos, ORDERS, reshow, signIn, topRoute, visible } from './orderHelpers'
+import { bookAndPay, DETAIL, openDetail, openOrders, orderNos, orderOf, ORDERS, reshow, signIn, topRoute, visible } from './orderHelpers'
+import { nav } from './shell-hooks'
 import { dialog, expectDialog, expectPopup, expectToast } from './readable'
 
 /** Back with the sheet open: it closes; back again: the page goes. */
@@ -13,18 +14,6 @@ async function backTwice(page: Page, sheet: string) {
   await expect(box).toBeHidden()
   await page.goBack()
   await expect.poll(async () => (await topRoute(page))?.route).toBe(ORDERS)
-}
-
-/** The detail record of an order as the back end answers it now. */
-async function detailRecord(backend: Backend, orderNo: string): Promise<Record<string, unknown>> {
-  await backend.control('plain', { on: true })
-  const r = await fetch(`${backend.url}/v1/order/detail`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: TOKENS.member1, order_no: `{[{${orderNo}}]}`, get_gift: 1 }),
-  })
-  await backend.control('plain', { on: false })
-  return ((await r.json()) as { data: Record<string, unknown> }).data
 }
 
 const rowOf = (tab: Locator, orderNo: string) => tab.locator(`[data-order-row][data-order-no="${orderNo}"]`)
@@ -328,7 +317,7 @@ test('detail: countdown to pay, a reload at its end and three looks after, copy 
 
   // At zero the page reloads; the back end still reports the order waiting, its time up (its
   // clock a little behind the count): three looks follow (1 s, 2 s, 4 s), then no more.
-  const waiting = { ...(await detailRecord(backend, no)), creation_time: '2020-01-01 10:00:00' }
+  const waiting = { ...(await orderOf(backend, no)), creation_time: '2020-01-01 10:00:00' }
   await backend.next('/v1/order/detail', { data: waiting, times: 10 })
   const before = (await backend.log('/v1/order/detail')).length
   const looks = async () => (await backend.log('/v1/order/detail')).length - before
@@ -657,7 +646,7 @@ test('the system back with a sheet open on the detail closes only the sheet', as
   await expect(visible(page, ORDERS)).toBeVisible()
   const nos = await orderNos(backend)
   for (const [title, button, sheet] of sheets) {
-    await page.evaluate((u) => (window as unknown as { __tavessa: { navigateTo(u: string): Promise<void> } }).__tavessa.navigateTo(u), `/${DETAIL}?order_no=${nos[title]}`)
+    await nav(page, 'navigateTo', `/${DETAIL}?order_no=${nos[title]}`)
     const detail = visible(page, DETAIL)
     await expect(detail.locator('[data-status] h1')).toHaveText(title)
     await detail.locator('[data-buttons]').getByRole('button', { name: button, exact: true }).click()

@@ -3,20 +3,14 @@ import { test, expect, seedStorage } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { expectPopup, expectToast } from './readable'
 import { atRest, coveredBy, scrollToEnd, scrollToListEnd, settled } from './boxes'
+import { visible } from './orderHelpers'
+import { enableStackHooks, pagesOf } from './shell-hooks'
 
 const LIST = '/v1/service/server-list'
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
 
-type Hooks = { pages(): { route: string; query: Record<string, string> }[] }
-const pages = (page: Page) => page.evaluate(() => (window as unknown as { __tavessa: Hooks }).__tavessa.pages())
-
-/** The visible page of the page stack. */
-const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
-
 async function openTab(page: Page, route: 'pages/technician/technician' | 'pages/coach/coach', storage: Record<string, unknown> = FUTIAN) {
-  await page.addInitScript(() => {
-    ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
-  })
+  await enableStackHooks(page)
   await seedStorage(page, storage)
   await page.goto(`/#/${route}`)
   return visible(page, route)
@@ -78,7 +72,7 @@ test('main road: list, paging, quick-booking sheet, hand-off to booking and back
   await backend.next('/v1/user/address-list', { code: 200, data: { list: [], phone_no: '' } })
   await sheet.getByRole('button', { name: '立即下单' }).click()
   await expect(visible(page, 'pages/order/confirmOrder')).toBeVisible()
-  const top = (await pages(page)).at(-1)!
+  const top = (await pagesOf(page)).at(-1)!
   expect(top.route).toBe('pages/order/confirmOrder')
   expect(JSON.parse(top.query.project_id)).toEqual([
     { id: Number(ids[0]), num: 2 },
@@ -229,7 +223,7 @@ test('grid layout: "切换" swaps the search bar for the header icon and back', 
   await expect(tab.locator('.pv-grid').first().getByText('立即预约')).toHaveCount(0)
 
   await tab.locator('[data-head-search]').click()
-  await expect.poll(async () => (await pages(page)).at(-1)).toEqual({ route: 'pages/index/searchPage', query: { source: '1' } })
+  await expect.poll(async () => (await pagesOf(page)).at(-1)).toEqual({ route: 'pages/index/searchPage', query: { source: '1' } })
   await page.goBack()
   await tab.locator('[data-switch]').click()
   await expect(tab.locator('.pv-card')).toHaveCount(10)

@@ -27,6 +27,10 @@ export async function pagesOf(page: Page): Promise<Array<{ route: string; query:
   return page.evaluate(() => (window as unknown as { __tavessa: Hooks }).__tavessa.pages() as Array<{ route: string; query: Record<string, string> }>)
 }
 
+/** A copy of a store field, as the app holds it now. */
+export const stateOf = (page: Page, field: string): Promise<any> =>
+  page.evaluate((f) => (window as unknown as { __tavessa: Hooks }).__tavessa.state(f), field)
+
 /** Run one navigation call: nav(page, 'navigateTo', '/pages/order/orderDetail?order_no=12'). */
 export async function nav(page: Page, op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack', arg?: string | number): Promise<void> {
   await hooksReady(page)

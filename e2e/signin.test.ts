@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test'
 import { test, expect, simPhone, seedStorage, type Backend } from './fixtures'
 import { expectToast } from './readable'
+import { visiblePage } from './shell-hooks'
 
 const WX_LOGIN = '/#/pages/login/wxLogin'
 const NEW_PHONE = '13912345678'
 
 /** The visible page of the stack. */
-const top = (page: Page) => page.locator('section.tv-page:visible')
-const expectRoute = (page: Page, route: string) => expect(top(page)).toHaveAttribute('data-route', route)
+const expectRoute = (page: Page, route: string) => expect(visiblePage(page)).toHaveAttribute('data-route', route)
 
 async function wechatAs(page: Page, code: string) {
   await simPhone(page, { answers: { 'wechat.auth': { outcome: 'confirm', value: { code } } } })
@@ -25,9 +25,9 @@ async function smsCode(backend: Backend, phone: string): Promise<string> {
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 async function agreeAnd(page: Page, button: 'wechat' | 'phone') {
-  await top(page).getByText('我已阅读并同意').click()
-  if (button === 'wechat') await top(page).getByRole('button', { name: '微信一键登录/注册' }).click()
-  else await top(page).getByRole('button', { name: '手机号登录' }).click()
+  await visiblePage(page).getByText('我已阅读并同意').click()
+  if (button === 'wechat') await visiblePage(page).getByRole('button', { name: '微信一键登录/注册' }).click()
+  else await visiblePage(page).getByRole('button', { name: '手机号登录' }).click()
 }
 
 test.describe('WeChat sign-in', () => {
@@ -49,12 +49,12 @@ test.describe('WeChat sign-in', () => {
     await page.goto(WX_LOGIN)
     await agreeAnd(page, 'wechat')
     await expectRoute(page, 'pages/login/choiceHabits')
-    await expect(top(page).getByText('您是那种类型')).toBeVisible()
-    await top(page).getByRole('button', { name: '开始使用' }).click()
+    await expect(visiblePage(page).getByText('您是那种类型')).toBeVisible()
+    await visiblePage(page).getByRole('button', { name: '开始使用' }).click()
     await expectToast(page, '请选择您的习惯')
-    await top(page).getByRole('radio', { name: '经常熬夜加班' }).click()
-    await expect(top(page).getByRole('radio', { name: '经常熬夜加班' })).toHaveAttribute('aria-checked', 'true')
-    await top(page).getByRole('button', { name: '开始使用' }).click()
+    await visiblePage(page).getByRole('radio', { name: '经常熬夜加班' }).click()
+    await expect(visiblePage(page).getByRole('radio', { name: '经常熬夜加班' })).toHaveAttribute('aria-checked', 'true')
+    await visiblePage(page).getByRole('button', { name: '开始使用' }).click()
     await expectRoute(page, 'pages/index/index')
     const [edit] = await backend.log('/v1/user/account-edit')
     expect(edit.body).toMatchObject({ habit_id: 3 })
@@ -67,7 +67,7 @@ test.describe('WeChat sign-in', () => {
     await expectRoute(page, 'pages/login/phoneBind')
     // No sign-in token from the exchange of a non-member.
     expect(await page.evaluate(() => localStorage.getItem('tavessa:token'))).toBeNull()
-    const view = top(page)
+    const view = visiblePage(page)
     await expect(view.getByText('绑定你的手机号')).toBeVisible()
     await view.getByPlaceholder('请输入手机号').fill(NEW_PHONE)
     await view.getByRole('button', { name: '获取验证码' }).click()
@@ -120,15 +120,15 @@ test.describe('WeChat sign-in', () => {
   test('iOS without WeChat offers only the phone sign-in', async ({ page }) => {
     await simPhone(page, { platform: 'ios', wechatInstalled: false })
     await page.goto(WX_LOGIN)
-    await expect(top(page).getByRole('button', { name: '手机号登录' })).toBeVisible()
-    await expect(top(page).getByRole('button', { name: '微信一键登录/注册' })).toHaveCount(0)
+    await expect(visiblePage(page).getByRole('button', { name: '手机号登录' })).toBeVisible()
+    await expect(visiblePage(page).getByRole('button', { name: '微信一键登录/注册' })).toHaveCount(0)
   })
 })
 
 test.describe('agreement tick', () => {
   test('without the tick both ways in answer with a toast and nothing else; the links work', async ({ page, backend }) => {
     await page.goto(WX_LOGIN)
-    const view = top(page)
+    const view = visiblePage(page)
     await view.getByRole('button', { name: '微信一键登录/注册' }).click()
     await expectToast(page, '请阅读并同意勾选用户协议及隐私政策')
     await view.getByRole('button', { name: '手机号登录' }).click()
@@ -143,12 +143,12 @@ test.describe('agreement tick', () => {
 
   test('the tick flips with a tap on it or its text and starts off again on a new page', async ({ page }) => {
     await page.goto(WX_LOGIN)
-    const tick = top(page).getByRole('checkbox')
+    const tick = visiblePage(page).getByRole('checkbox')
     await expect(tick).toHaveAttribute('aria-checked', 'false')
-    await top(page).getByText('我已阅读并同意').click()
+    await visiblePage(page).getByText('我已阅读并同意').click()
     await expect(tick).toHaveAttribute('aria-checked', 'true')
     await page.reload()
-    await expect(top(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+    await expect(visiblePage(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
   })
 })
 
@@ -157,7 +157,7 @@ test.describe('phone sign-in', () => {
     await page.goto(WX_LOGIN)
     await agreeAnd(page, 'phone')
     await expectRoute(page, 'pages/login/phoneLogin')
-    const view = top(page)
+    const view = visiblePage(page)
     await expect(view.getByText('手机号登录/注册')).toBeVisible()
     await view.getByPlaceholder('请输入手机号').fill(NEW_PHONE.slice(0, 10))
     await view.getByRole('button', { name: '获取验证码' }).click()
@@ -185,8 +185,8 @@ test.describe('phone sign-in', () => {
     await expectRoute(page, 'pages/login/choiceHabits')
     const logins = await backend.log('/v1/user/login-with-mobile')
     expect(logins.at(-1)!.body).toMatchObject({ phone_code: '86', sms_code: code, user_phone: NEW_PHONE, cid: '', sid: '' })
-    await top(page).getByRole('radio', { name: '久坐办公族' }).click()
-    await top(page).getByRole('button', { name: '开始使用' }).click()
+    await visiblePage(page).getByRole('radio', { name: '久坐办公族' }).click()
+    await visiblePage(page).getByRole('button', { name: '开始使用' }).click()
     await expectRoute(page, 'pages/index/index')
     // Without a habit the messaging service waits for the next launch.
     expect(await backend.log('/im/connect')).toHaveLength(0)
@@ -194,7 +194,7 @@ test.describe('phone sign-in', () => {
 
   test('"登录/注册" ignores taps while its request is in flight', async ({ page, backend }) => {
     await page.goto('/#/pages/login/phoneLogin')
-    const view = top(page)
+    const view = visiblePage(page)
     await view.getByPlaceholder('请输入手机号').fill(NEW_PHONE)
     await view.getByRole('button', { name: '获取验证码' }).click()
     await view.getByPlaceholder('请输入验证码').fill(await smsCode(backend, NEW_PHONE))
@@ -210,7 +210,7 @@ test.describe('phone sign-in', () => {
   test('the code button counts 60 seconds down and offers "重新获取" again', async ({ page, backend }) => {
     await page.clock.install()
     await page.goto('/#/pages/login/phoneLogin')
-    const view = top(page)
+    const view = visiblePage(page)
     await view.getByPlaceholder('请输入手机号').fill(NEW_PHONE)
     await view.getByRole('button', { name: '获取验证码' }).click()
     const label = view.locator('.sms-code-label')
@@ -252,12 +252,12 @@ test.describe('a toast belongs to its page', () => {
   test('the sign-in pages\' toasts go when the next page comes', async ({ page, backend }) => {
     await page.clock.install()
     await page.goto(WX_LOGIN)
-    await expect(top(page).getByRole('button', { name: '微信一键登录/注册' })).toBeVisible()
+    await expect(visiblePage(page).getByRole('button', { name: '微信一键登录/注册' })).toBeVisible()
     // The clock stands still from here: a toast goes only when something takes it away.
     await page.clock.pauseAt(Date.now() + 60_000)
-    await top(page).getByRole('button', { name: '微信一键登录/注册' }).click()
+    await visiblePage(page).getByRole('button', { name: '微信一键登录/注册' }).click()
     await expectToast(page, '请阅读并同意勾选用户协议及隐私政策')
-    await top(page).getByText('《用户协议》').click()
+    await visiblePage(page).getByText('《用户协议》').click()
     await expectRoute(page, 'pages/webview/webview')
     await page.clock.runFor(500)
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
@@ -268,7 +268,7 @@ test.describe('a toast belongs to its page', () => {
     await expectRoute(page, 'pages/login/wxLogin')
     await agreeAnd(page, 'phone')
     await expectRoute(page, 'pages/login/phoneLogin')
-    const view = top(page)
+    const view = visiblePage(page)
     await view.getByPlaceholder('请输入手机号').fill('13800138001')
     await view.getByRole('button', { name: '获取验证码' }).click()
     const code = await smsCode(backend, '13800138001')

@@ -5,19 +5,15 @@ import type { Page } from '@playwright/test'
 import { test, expect, seedStorage } from './fixtures'
 import { TOKENS } from '../server/fixtures'
 import { IM_TOKENS } from '../server/messaging'
+import { enableStackHooks, nav } from './shell-hooks'
 import { dialog, expectDialog, expectPopup, expectToast, openActionSheet, openDialog, openToast } from './readable'
 
 const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
 
-const go = (page: Page, hook: 'navigateTo' | 'switchTab', url: string) =>
-  page.evaluate(([h, u]) => (window.__tavessa![h] as (u: string) => Promise<void>)(u), [hook, url] as const)
-
 const shown = (page: Page, route: string) => expect(page.locator(`section.tv-page[data-route="${route}"]:visible`)).toBeVisible()
 
 async function start(page: Page, address = '/#/pages/index/index') {
-  await page.addInitScript(() => {
-    ;(window as unknown as { __TAVESSA_TEST__: boolean }).__TAVESSA_TEST__ = true
-  })
+  await enableStackHooks(page)
   await seedStorage(page, { ...FUTIAN, token: TOKENS.member1, imtoken: IM_TOKENS.member1 })
   await page.goto(address)
 }
@@ -60,7 +56,7 @@ test('every tab page and the main pages in one page load: no stylesheet or chunk
   await openDialog(page, '提示')
   await dialog(page).getByRole('button', { name: '确定' }).click()
   for (const tab of TABS) {
-    await go(page, 'switchTab', `/${tab}`)
+    await nav(page, 'switchTab', `/${tab}`)
     await shown(page, tab)
     if (tab === 'pages/technician/technician') {
       // The quick-booking sheet brings its own files.
@@ -73,7 +69,7 @@ test('every tab page and the main pages in one page load: no stylesheet or chunk
   }
   const { orders } = (await backend.control(`orders?token=${TOKENS.member1}`)) as { orders: { order_no: string }[] }
   for (const address of [...PAGES, `pages/order/orderDetail?order_no=${orders[0].order_no}`]) {
-    await go(page, 'navigateTo', `/${address}`)
+    await nav(page, 'navigateTo', `/${address}`)
     await shown(page, address.split('?')[0])
   }
   expect(await linkedTwice(page)).toEqual([])
@@ -88,7 +84,7 @@ test.describe('the stylesheet written into index.html is asked for nowhere, nor 
       await start(page, `/#/${route}`)
       await shown(page, route)
       await openToast(page, '加载')
-      await go(page, 'navigateTo', '/pages/technician/technicianDetail?technician_id=20001')
+      await nav(page, 'navigateTo', '/pages/technician/technicianDetail?technician_id=20001')
       await shown(page, 'pages/technician/technicianDetail')
       await expect(page.locator('[data-page="technicianDetail"]')).toBeVisible()
       expect(asked.filter((p) => p.startsWith('/assets/')).length).toBeGreaterThan(3)

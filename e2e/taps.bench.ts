@@ -1,7 +1,7 @@
 // The benchmark's tap timings (`npm run bench` runs this file through e2e/bench.config.ts): how
 // long each control of the provider tabs takes to paint its answer at CPU x4, the first tap
 // after the list has shown and later ones. Figures, not a test: they go to the file that
-// BENCH_OUT names, and the benchmark sets them against their budget.
+// BENCH_OUT names with their budget, and the benchmark sets them against it.
 import type { Browser } from '@playwright/test'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
@@ -73,7 +73,7 @@ for (const [i, { route, controls }] of TABS.entries()) {
       best = new Map([...best].map(([k, r]) => [k, { first: Math.min(r.first, again.get(k)!.first), later: Math.min(r.later, again.get(k)!.later) }]))
     }
     const out = process.env.BENCH_OUT
-    const figures = { route, sessions, controls: [...best].map(([name, r]) => ({ name, ...r })) }
+    const figures = { route, sessions, cpuRate: TAP_CPU_RATE, budget: TAP_BUDGET_MS, controls: [...best].map(([name, r]) => ({ name, ...r })) }
     if (out) writeFileSync(`${out}/taps-${i}-${route.split('/').pop()}.json`, JSON.stringify(figures))
     else console.log(JSON.stringify(figures))
   })

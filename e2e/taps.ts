@@ -8,8 +8,9 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { PHONE } from '../playwright.config'
 import { expect, seedStorage } from './fixtures'
+import { visible } from './orderHelpers'
 
-export const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
+const FUTIAN = { current_latitude: 22.543096, current_longitude: 114.057865, current_city_id: 440300 }
 const TECH = 'pages/technician/technician'
 const COACH = 'pages/coach/coach'
 export type Route = typeof TECH | typeof COACH
@@ -29,7 +30,6 @@ export interface Control {
 }
 
 const inTab = (route: Route, sel: string) => `section.tv-page[data-route="${route}"] ${sel}`
-const visible = (page: Page, route: string) => page.locator(`section.tv-page[data-route="${route}"]:visible`)
 
 /**
  * A fresh phone-sized page on the tab, its list shown; the CPU slowed `cpuRate` times (through

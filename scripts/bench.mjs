@@ -13,7 +13,6 @@ import { findChromium } from './find-chromium.mjs'
 import { CONDITIONS, measureScreen } from './firstScreen.mjs'
 import { CLIENTS, describeLoad, loadFigures, startBackend } from './load.mjs'
 
-const TAP_BUDGET_MS = 100
 const SCREENS = [
   { name: 'technician tab', route: 'pages/technician/technician', text: '立即预约', card: true },
   { name: 'companion tab', route: 'pages/coach/coach', text: '立即预约', card: true },
@@ -62,15 +61,15 @@ if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
 }
 
 if (PARTS.has('taps')) {
-  console.log(`\n== tap timings: provider tabs at CPU x4 (from the finger to the frame of the answer; best of up to six fresh pages)`)
+  console.log(`\n== tap timings: provider tabs on a slowed CPU (from the finger to the frame of the answer; best of up to six fresh pages)`)
   const code = run('npx', ['playwright', 'test', '--config', 'e2e/bench.config.ts', '--reporter=dot'], { env: { ...process.env, CHROMIUM_PATH: chromium, BENCH_OUT: out } })
   if (code !== 0) problems.push('the tap timings did not run through')
   for (const file of readdirSync(out).filter((f) => f.startsWith('taps-')).sort()) {
     const t = JSON.parse(readFileSync(join(out, file), 'utf8'))
-    console.log(`${t.route} (${t.sessions} page${t.sessions > 1 ? 's' : ''})`)
+    console.log(`${t.route} at CPU x${t.cpuRate} (${t.sessions} page${t.sessions > 1 ? 's' : ''})`)
     for (const c of t.controls) {
-      figure(`${c.name}, first tap`, c.first, TAP_BUDGET_MS)
-      figure(`${c.name}, later taps`, c.later, TAP_BUDGET_MS)
+      figure(`${c.name}, first tap`, c.first, t.budget)
+      figure(`${c.name}, later taps`, c.later, t.budget)
     }
   }
 }
@@ -78,8 +77,9 @@ if (PARTS.has('taps')) {
 if (PARTS.has('screens')) {
   const c = CONDITIONS
   console.log(`\n== first screens: ${c.latency} ms a request, ${c.downloadThroughput / 1000} kB/s, CPU x${c.cpuRate}; medians of ${RUNS} runs`)
-  const backend = await startBackend({ SERVE_DIST: 'dist' })
+  let backend
   try {
+    backend = await startBackend({ SERVE_DIST: 'dist' })
     for (const s of SCREENS) {
       const url = `http://127.0.0.1:${backend.port}/#/${s.route}`
       console.log(`${s.name} (${s.route})`)
@@ -97,7 +97,7 @@ if (PARTS.has('screens')) {
   } catch (e) {
     problems.push(`the first screens could not be measured: ${e.message}`)
   } finally {
-    await backend.stop()
+    await backend?.stop()
   }
 }
 
